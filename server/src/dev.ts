@@ -1,0 +1,103 @@
+/**
+ * Local run: the content server plus stand-ins for the partner authentication service
+ * and the robot's controller, so the app can be used end to end on one machine.
+ */
+import type { FastifyInstance } from 'fastify';
+import { buildPartnerApp } from '../../sandboxes/partner/src/app.js';
+import { readPartnerSettings } from '../../sandboxes/partner/src/settings.js';
+import { buildRobotApp } from '../../sandboxes/robot/src/app.js';
+import { buildApp } from './app.js';
+import { parsePort, readSettings } from './settings.js';
+
+interface Service {
+  name: string;
+  portVariable: string;
+  host: string;
+  port: number;
+  path: string;
+  build: () => Promise<FastifyInstance>;
+}
+
+function isPortTaken(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'EADDRINUSE' || code === 'EACCES';
+}
+
+async function main(): Promise<void> {
+  // Request logs drown the robot's state lines; LOG_LEVEL=info brings them back.
+  const logLevel = process.env.LOG_LEVEL || 'warn';
+  const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: logLevel };
+  const content = readSettings(env);
+  const partner = readPartnerSettings(env);
+  const robotPort = parsePort(env.ROBOT_PORT, 8102, 'ROBOT_PORT');
+  const robotHost = env.ROBOT_HOST || '127.0.0.1';
+
+  const services: Service[] = [
+    {
+      name: 'content server',
+      portVariable: 'PORT',
+      host: content.host,
+      port: content.port,
+      path: '/',
+      build: () => buildApp(content),
+    },
+    {
+      name: 'partner sandbox',
+      portVariable: 'PARTNER_PORT',
+      host: partner.host,
+      port: partner.port,
+      path: '/api/',
+      build: () => buildPartnerApp(partner),
+    },
+    {
+      name: 'robot controller sandbox',
+      portVariable: 'ROBOT_PORT',
+      host: robotHost,
+      port: robotPort,
+      path: '/action/corvane_state',
+      build: () => buildRobotApp({ logger: { level: logLevel } }),
+    },
+  ];
+
+  const running: FastifyInstance[] = [];
+  let stopping = false;
+  const stopAll = async (code: number): Promise<never> => {
+    stopping = true;
+    await Promise.allSettled(running.map((app) => app.close()));
+    process.exit(code);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void stopAll(0));
+  }
+
+  for (const service of services) {
+    const app = await service.build();
+    try {
+      await app.listen({ port: service.port, host: service.host });
+    } catch (error) {
+      await app.close();
+      if (isPortTaken(error)) {
+        console.error(
+          `Cannot start the ${service.name}: ${service.host}:${service.port} is already in use ` +
+            `(or not allowed). Stop what uses it or set ${service.portVariable} to another port.`,
+        );
+      } else {
+        console.error(`Cannot start the ${service.name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      return stopAll(1);
+    }
+    if (stopping) {
+      await app.close();
+      return;
+    }
+    running.push(app);
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : service.port;
+    console.log(`${service.name}: http://${service.host}:${port}${service.path}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,63 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TRANSLATE_HTTP_LOADER_CONFIG } from '@ngx-translate/http-loader';
+import { BrowserCredentialStore } from '../platform/browser-credential-store';
+import { BrowserDevicePlatform } from '../platform/browser-device-platform';
+import { BrowserInAppBrowser } from '../platform/browser-in-app-browser';
+import { BrowserKeyValueStore } from '../platform/browser-key-value-store';
+import { BrowserShareSheet } from '../platform/browser-share-sheet';
+import { BrowserSplashScreen } from '../platform/browser-splash-screen';
+import { BrowserStatusBar } from '../platform/browser-status-bar';
+import { CapacitorCredentialStore } from '../platform/capacitor-credential-store';
+import { CapacitorDevicePlatform } from '../platform/capacitor-device-platform';
+import { CapacitorInAppBrowser } from '../platform/capacitor-in-app-browser';
+import { CapacitorKeyValueStore } from '../platform/capacitor-key-value-store';
+import { CapacitorShareSheet } from '../platform/capacitor-share-sheet';
+import { CapacitorSplashScreen } from '../platform/capacitor-splash-screen';
+import { CapacitorStatusBar } from '../platform/capacitor-status-bar';
+import { CredentialStore } from '../platform/credential-store';
+import { DevicePlatform } from '../platform/device-platform';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ShareSheet } from '../platform/share-sheet';
+import { SplashScreenService } from '../platform/splash-screen';
+import { StatusBarService } from '../platform/status-bar';
+import { CatalogueLoader } from '../providers/language/catalogue-loader';
+import { PAGE_REGISTRY } from '../providers/nav/page-registry';
+import { PAGES } from './pages';
+
+/** The device services: the Capacitor plugins on an installed app, the browser's own otherwise. */
+export function platformProviders(native = Capacitor.isNativePlatform()): Provider[] {
+  const pick = (token: abstract new (...args: never[]) => unknown, onPhone: Type<unknown>, inBrowser: Type<unknown>) => ({
+    provide: token,
+    useClass: native ? onPhone : inBrowser,
+  });
+  return [
+    pick(DevicePlatform, CapacitorDevicePlatform, BrowserDevicePlatform),
+    pick(KeyValueStore, CapacitorKeyValueStore, BrowserKeyValueStore),
+    pick(CredentialStore, CapacitorCredentialStore, BrowserCredentialStore),
+    pick(StatusBarService, CapacitorStatusBar, BrowserStatusBar),
+    pick(SplashScreenService, CapacitorSplashScreen, BrowserSplashScreen),
+    pick(ShareSheet, CapacitorShareSheet, BrowserShareSheet),
+    pick(InAppBrowser, CapacitorInAppBrowser, BrowserInAppBrowser),
+  ];
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    // Alert messages may carry the maker's announcement as HTML; AlertProvider sanitises it first.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
+    provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'en' }),
+    {
+      provide: TRANSLATE_HTTP_LOADER_CONFIG,
+      useValue: { prefix: './assets/i18n/', suffix: '.json', failOnError: true },
+    },
+    { provide: PAGE_REGISTRY, useValue: PAGES },
+    ...platformProviders(),
+  ],
+};

@@ -1,0 +1,297 @@
+import { Component, ElementRef, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { firstValueFrom, timeout } from 'rxjs';
+import { DevicePlatform } from '../platform/device-platform';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { SplashScreenService } from '../platform/splash-screen';
+import { StatusBarService } from '../platform/status-bar';
+import { AnalyticsProvider } from '../providers/analytics/analytics';
+import { AppStorageProvider } from '../providers/app-storage/app-storage';
+import { isLumetraModeOn, isSet, parseStored } from '../providers/app-storage/stored-value';
+import { EventsProvider } from '../providers/events/events';
+import { LanguageProvider } from '../providers/language/language';
+import { LANGUAGES, LANGUAGE_CODES } from '../providers/language/languages';
+import { LoaderService } from '../providers/loader-service/loader-service';
+import { LumetraApiProvider } from '../providers/lumetra-api/lumetra-api';
+import { isRobotHost } from '../providers/lumetra-api/robot-host';
+import { NavProvider } from '../providers/nav/nav';
+import { consts } from './consts';
+import { Helpers } from './helpers';
+import { MenuEntry } from './menu-entry';
+import { APP_SETTINGS } from './settings';
+import { withTimeout } from './timeout';
+import { openableLink } from './links';
+
+/** A token check or platform wait that has not answered by then counts as failed. */
+export const STARTUP_WAIT_MS = 15000;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.html',
+  styleUrl: 'app.scss',
+  imports: [
+    IonApp,
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    IonNav,
+    IonSelect,
+    IonSelectOption,
+    IonSplitPane,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class MyApp implements OnInit {
+  private readonly platform = inject(DevicePlatform);
+  private readonly storage = inject(AppStorageProvider);
+  private readonly language = inject(LanguageProvider);
+  private readonly loader = inject(LoaderService);
+  private readonly events = inject(EventsProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly menu = inject(MenuController);
+  private readonly lumetraApi = inject(LumetraApiProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly browser = inject(InAppBrowser);
+  protected readonly settings = inject(APP_SETTINGS);
+
+  @ViewChild(IonNav, { static: true, read: ElementRef }) private navElement!: ElementRef<HTMLIonNavElement>;
+
+  readonly rootPage = 'HomePage';
+  readonly appVersionName = signal(consts.APP_VERSION);
+  readonly languages = LANGUAGES;
+  onDemandLang = '';
+  readonly lumetraMode = signal(false);
+  readonly pages = signal<MenuEntry[]>([]);
+  protected readonly currentLang = signal('');
+  protected readonly nativeApp = this.platform.isNativeApp();
+
+  /** Read before the address bar forgets it. */
+  private readonly launchToken = launchParameter('auth_token');
+
+  constructor() {
+    addIcons({ close });
+    this.hideLaunchTokenFromAddress();
+    this.language.registerCatalogues();
+    void this.initializeApp();
+    this.language.changes.subscribe((code) => {
+      this.onDemandLang = code;
+      this.currentLang.set(code);
+      this.setLang(code);
+      this.setUpPageElements();
+    });
+  }
+
+  ngOnInit(): void {
+    this.nav.attach(this.navElement.nativeElement);
+    const start = this.nav.startPage();
+    void this.nav.setRoot(start.name, start.params);
+  }
+
+  async initializeApp(): Promise<void> {
+    this.loader.showLoader();
+    try {
+      await withTimeout(this.platform.ready(), STARTUP_WAIT_MS, 'platform ready');
+    } catch (error) {
+      console.error('start-up:', error);
+    }
+    const authMode = launchParameter('auth_mode');
+    if (authMode) await this.storeQuietly('auth_mode', authMode);
+    const robotApi = launchParameter('robot_api');
+    if (robotApi && isRobotHost(robotApi)) await this.storeQuietly('robot_api', robotApi);
+    else if (robotApi) console.error('start-up: robot_api is not a host address and was ignored');
+    if (this.platform.isNativeApp()) {
+      this.platform
+        .appVersion()
+        .then((version) => this.appVersionName.set(version))
+        .catch((error) => console.error('start-up: installed version unknown', error));
+      this.statusBar.prepare(this.platformAndroid()).catch((error) => console.error('status bar:', error));
+      this.analytics.setUpAnalyticsLogger();
+    }
+    try {
+      await this.setTranslationSettings();
+    } catch (error) {
+      console.error('start-up:', error);
+      this.loader.hideLoader();
+    }
+    console.log('CORVANE_APP_FINISHED_LANG_' + this.language.currentLang);
+  }
+
+  async setTranslationSettings(): Promise<void> {
+    const langParameter = launchParameter('lang');
+    let candidate = langParameter;
+    if (!candidate) {
+      const preferred = this.platform.isNativeApp()
+        ? await this.platform.preferredLanguage().catch(() => null)
+        : this.platform.browserLanguage();
+      candidate = preferred ? preferred.slice(0, 2) : null;
+    }
+    let chosen = LANGUAGES[0].code;
+    if (candidate && LANGUAGE_CODES.includes(candidate)) chosen = candidate;
+    const stored = parseStored(await this.storage.get('app_lang').catch(() => null));
+    if (typeof stored === 'string' && LANGUAGE_CODES.includes(stored) && !langParameter) chosen = stored;
+    // A screen opened through a deep link with a language has already chosen it.
+    if (!this.onDemandLang) this.setLang(chosen);
+
+    if (await this.shouldShowLoginPage()) {
+      await this.nav.setRoot('SignInPage');
+    }
+    this.loader.hideLoader();
+  }
+
+  async shouldShowLoginPage(): Promise<boolean> {
+    const mode = parseStored(await this.storage.get('auth_mode').catch(() => null));
+    if (!isLumetraModeOn(mode)) return false;
+    if (!this.platformAndroid()) return false;
+    const stored = this.launchToken ? null : parseStored(await this.storage.get('auth_token').catch(() => null));
+    const token = this.launchToken ?? (isSet(stored) && typeof stored === 'string' ? stored : null);
+    if (!token) return true;
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.lumetraApi.getIsTokenValid(token).pipe(timeout(STARTUP_WAIT_MS)));
+    } catch {
+      return true;
+    }
+    if (this.launchToken) await this.storeQuietly('auth_token', this.launchToken);
+    console.log('token valid', withoutTokens(answer));
+    return false;
+  }
+
+  platformAndroid(): boolean {
+    return this.platform.isAndroid();
+  }
+
+  setLang(langCode: string): void {
+    this.language.setDefaultLanguage(langCode);
+    this.language.switchLanguage(langCode).subscribe({
+      next: () => {
+        this.storage
+          .set('app_lang', langCode)
+          .then(() => {
+            this.events.publish('lang_ready', langCode);
+            void this.menu.close();
+          })
+          .catch((error) => console.error('language: choice not stored', error));
+      },
+      error: (error) => console.error('language:', error),
+    });
+  }
+
+  setUpPageElements(): void {
+    const t = (key: string) => this.language.instant(key);
+    const code = this.language.currentLang;
+    this.pages.set([
+      { title: t('menu_home'), component: 'HomePage' },
+      { title: t('menu_page_1'), component: 'BasicInfoPage', pageName: 'basic-info' },
+      {
+        title: t('menu_page_2'),
+        component: 'InfoListPage',
+        pageCode: 'page_tips_list',
+        pageFile: 'pages/' + code + '/tips_list.json',
+      },
+      { title: t('carer_activities_btn_title'), id: 'carer_activities' },
+      { title: t('activities_exercises'), component: 'ActivityCategoriesPage', parentCategoryId: 'mental_activities' },
+      { title: t('common_activities_btn_title'), id: 'common_activities' },
+      { title: t('stories_btn_title'), id: 'stories' },
+      { title: t('settings'), component: 'SettingsPage' },
+      { title: t('help'), component: 'HelpPage' },
+      { title: t('about'), component: 'AboutPage' },
+    ]);
+    if (this.platform.isNativeApp()) {
+      this.splashScreen.hide().catch((error) => console.error('splash screen:', error));
+      console.log('CORVANE_APP_STARTED_LANG_' + code);
+    }
+    this.storage
+      .isLumetraMode()
+      .then((on) => on && this.lumetraMode.set(true))
+      .catch(() => undefined);
+  }
+
+  openPage(entry: MenuEntry): void {
+    if (entry.id) {
+      void this.nav.push('DifficultyLevelsPage', { categoryId: entry.id, lang: this.language.currentLang });
+      return;
+    }
+    void this.nav.push(entry.pageName ?? entry.component ?? 'HomePage', {
+      pageData: entry,
+      parentCategoryId: entry.parentCategoryId,
+    });
+  }
+
+  openLink(address: string): void {
+    const url = openableLink(address);
+    if (url) this.browser.open(url).catch((error) => console.error('link:', error));
+  }
+
+  async login(): Promise<void> {
+    this.loader.showLoader();
+    await this.nav.push('SignInPage');
+    this.loader.hideLoader();
+  }
+
+  exitApp(): void {
+    this.lumetraApi.postAppStateToRobotAPI('finished');
+  }
+
+  private async storeQuietly(key: string, value: unknown): Promise<void> {
+    try {
+      await this.storage.set(key, value);
+    } catch (error) {
+      console.error(`start-up: ${key} not stored`, error);
+    }
+  }
+
+  private hideLaunchTokenFromAddress(): void {
+    if (!this.launchToken) return;
+    const { pathname, search, hash } = window.location;
+    history.replaceState(history.state, '', pathname + Helpers.withoutURLParam('auth_token', search) + hash);
+  }
+}
+
+/** A start-address parameter; an empty value counts as absent. */
+function launchParameter(name: string): string | null {
+  return Helpers.getURLParam(name) || null;
+}
+
+/** The verify answer as it may be printed: no field that carries a token. */
+function withoutTokens(answer: unknown): unknown {
+  if (Array.isArray(answer)) return answer.map(withoutTokens);
+  if (answer === null || typeof answer !== 'object') return answer;
+  return Object.fromEntries(
+    Object.entries(answer)
+      .filter(([key]) => !/token/i.test(key))
+      .map(([key, value]) => [key, withoutTokens(value)]),
+  );
+}

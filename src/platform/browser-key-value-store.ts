@@ -1,0 +1,13 @@
+import { Injectable } from '@angular/core';
+import { KeyValueStore } from './key-value-store';
+
+@Injectable()
+export class BrowserKeyValueStore extends KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(key, value);
+  }
+}

@@ -1,0 +1,38 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { DevicePlatform } from './device-platform';
+
+@Injectable()
+export class CapacitorDevicePlatform extends DevicePlatform {
+  ready(): Promise<void> {
+    // The native bridge is in place before the web view loads the app.
+    return Promise.resolve();
+  }
+
+  isNativeApp(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  isAndroid(): boolean {
+    return Capacitor.getPlatform() === 'android';
+  }
+
+  isIOS(): boolean {
+    return Capacitor.getPlatform() === 'ios';
+  }
+
+  async appVersion(): Promise<string> {
+    return (await App.getInfo()).version;
+  }
+
+  async preferredLanguage(): Promise<string | null> {
+    const { value } = await Device.getLanguageTag();
+    return value || null;
+  }
+
+  browserLanguage(): string | null {
+    return navigator.language || null;
+  }
+}

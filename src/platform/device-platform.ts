@@ -1,0 +1,16 @@
+/** What the app asks of the device it runs on. */
+export abstract class DevicePlatform {
+  /** Resolves when the device services can be used. */
+  abstract ready(): Promise<void>;
+  /** True when running as an installed phone app (not in a browser). */
+  abstract isNativeApp(): boolean;
+  /** True on Android, installed or in an Android browser. */
+  abstract isAndroid(): boolean;
+  abstract isIOS(): boolean;
+  /** Version number of the installed package. */
+  abstract appVersion(): Promise<string>;
+  /** The user's preferred language tag, for example "el-GR", or null. */
+  abstract preferredLanguage(): Promise<string | null>;
+  /** The browser's language setting, or null. */
+  abstract browserLanguage(): string | null;
+}

@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { CredentialStore } from '../../platform/credential-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { isLumetraModeOn, parseStored } from './stored-value';
+
+/** Keys whose values live in the protected credential storage instead of the ordinary store. */
+const PROTECTED_KEYS = new Set(['auth_token']);
+
+/** The app's one persistent store; every value is kept as JSON text. */
+@Injectable({ providedIn: 'root' })
+export class AppStorageProvider {
+  private readonly store = inject(KeyValueStore);
+  private readonly credentials = inject(CredentialStore);
+
+  /** Completes when the JSON text of `data` has been written under `dataKey`. */
+  async set(dataKey: string, data: unknown): Promise<void> {
+    const text = JSON.stringify(data);
+    await this.backing(dataKey).set(dataKey, text);
+  }
+
+  /** The stored text, not parsed, or null when the key was never written. */
+  get(dataKey: string): Promise<string | null> {
+    return this.backing(dataKey).get(dataKey);
+  }
+
+  async isLumetraMode(): Promise<boolean> {
+    return isLumetraModeOn(parseStored(await this.get('auth_mode')));
+  }
+
+  private backing(dataKey: string): KeyValueStore | CredentialStore {
+    return PROTECTED_KEYS.has(dataKey) ? this.credentials : this.store;
+  }
+}

@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { EventsProvider } from '../events/events';
+
+/**
+ * The app-wide busy indicator. Shows are not counted: one hide ends any number of shows,
+ * so one screen can show it and the screen it opens can hide it.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoaderService {
+  private readonly loadingController = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+
+  loaderOpen = false;
+  loaderWaitText = '';
+  /** Each show gets a number, so that an indicator still being created when it was hidden never stays. */
+  private showing = 0;
+  private current?: Promise<HTMLIonLoadingElement | undefined>;
+
+  constructor() {
+    inject(EventsProvider)
+      .on('lang_ready')
+      .subscribe(() => (this.loaderWaitText = this.translate.instant('please_wait')));
+  }
+
+  showLoader(): void {
+    if (this.loaderOpen) return;
+    this.loaderOpen = true;
+    const show = ++this.showing;
+    this.current = this.loadingController
+      .create({ spinner: 'crescent', message: this.loaderWaitText + '...', backdropDismiss: false })
+      .then(async (indicator) => {
+        if (show !== this.showing) return undefined;
+        await indicator.present();
+        if (show === this.showing) return indicator;
+        await indicator.dismiss();
+        return undefined;
+      })
+      .catch((error) => {
+        console.error('busy indicator:', error);
+        return undefined;
+      });
+  }
+
+  hideLoader(): void {
+    if (!this.loaderOpen) return;
+    this.loaderOpen = false;
+    this.showing++;
+    this.current?.then((indicator) => indicator?.dismiss());
+    this.current = undefined;
+  }
+}

@@ -1,0 +1,97 @@
+import { Injectable, Type, inject } from '@angular/core';
+import type { NavOptions } from '@ionic/core';
+import { LoaderService } from '../loader-service/loader-service';
+import { fragmentFor, matchFragment } from './deep-link';
+import { NavParams, PageEntry } from './page-entry';
+import { PAGE_REGISTRY } from './page-registry';
+
+export interface PageRequest {
+  name: string;
+  params: NavParams;
+}
+
+/**
+ * The app's one navigation stack, by page name. Screens are loaded the first time they are
+ * opened, and the address fragment always names the page on top.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavProvider {
+  private readonly pages = inject(PAGE_REGISTRY);
+  private readonly loader = inject(LoaderService);
+  private readonly names = new Map<Type<unknown>, string>();
+  private nav?: HTMLIonNavElement;
+  private ready?: Promise<HTMLIonNavElement>;
+
+  attach(nav: HTMLIonNavElement): void {
+    this.nav = nav;
+    // Ionic defines its elements as their components are first created, which can be after this;
+    // its custom-element build has no componentOnReady, the definition is the signal.
+    this.ready = customElements.whenDefined('ion-nav').then(() => nav);
+    nav.addEventListener('ionNavDidChange', () => void this.showTopPageInAddress());
+  }
+
+  /** The page that a start address's fragment names, or the home screen. */
+  startPage(fragment: string = window.location.hash): PageRequest {
+    const found = matchFragment(fragment, this.pages);
+    return found ? { name: found.entry.name, params: found.params } : { name: 'HomePage', params: {} };
+  }
+
+  push(name: string, params: NavParams = {}, options?: NavOptions): Promise<boolean> {
+    return this.open(name, (nav, page) => nav.push(page, params, options));
+  }
+
+  setRoot(name: string, params: NavParams = {}, options?: NavOptions): Promise<boolean> {
+    return this.open(name, (nav, page) => nav.setRoot(page, params, options));
+  }
+
+  async pop(): Promise<boolean> {
+    return (await this.stack()).pop();
+  }
+
+  async removeIndex(index: number): Promise<boolean> {
+    return (await this.stack()).removeIndex(index);
+  }
+
+  async length(): Promise<number> {
+    return (await this.stack()).getLength();
+  }
+
+  private async open(
+    name: string,
+    run: (nav: HTMLIonNavElement, page: Type<unknown>) => Promise<boolean>,
+  ): Promise<boolean> {
+    const entry = this.entry(name);
+    if (!entry) {
+      console.warn(`navigation: page "${name}" is not part of this version of the app`);
+      this.loader.hideLoader();
+      return false;
+    }
+    try {
+      const page = await entry.load();
+      this.names.set(page, entry.name);
+      return await run(await this.stack(), page);
+    } catch (error) {
+      console.error(`navigation: page "${name}" could not be opened`, error);
+      this.loader.hideLoader();
+      return false;
+    }
+  }
+
+  private entry(name: string): PageEntry | undefined {
+    return this.pages.find((page) => page.name === name);
+  }
+
+  private stack(): Promise<HTMLIonNavElement> {
+    if (!this.ready) return Promise.reject(new Error('navigation stack not attached'));
+    return this.ready;
+  }
+
+  private async showTopPageInAddress(): Promise<void> {
+    const view = await this.nav?.getActive();
+    const name = view && this.names.get(view.component as Type<unknown>);
+    const entry = name ? this.entry(name) : undefined;
+    if (!view || !entry) return;
+    const { pathname, search } = window.location;
+    history.replaceState(history.state, '', pathname + search + fragmentFor(entry, view.params ?? {}));
+  }
+}
