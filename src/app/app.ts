@@ -40,6 +40,7 @@ import { consts } from './consts';
 import { Helpers } from './helpers';
 import { MenuEntry } from './menu-entry';
 import { APP_SETTINGS } from './settings';
+import { chooseStartLanguage } from './start-language';
 import { withTimeout } from './timeout';
 import { openableLink } from './links';
 
@@ -151,17 +152,14 @@ export class MyApp implements OnInit {
 
   async setTranslationSettings(): Promise<void> {
     const langParameter = launchParameter('lang');
-    let candidate = langParameter;
-    if (!candidate) {
-      const preferred = this.platform.isNativeApp()
+    let preferred: string | null = null;
+    if (!langParameter) {
+      preferred = this.platform.isNativeApp()
         ? await this.platform.preferredLanguage().catch(() => null)
         : this.platform.browserLanguage();
-      candidate = preferred ? preferred.slice(0, 2) : null;
     }
-    let chosen = LANGUAGES[0].code;
-    if (candidate && LANGUAGE_CODES.includes(candidate)) chosen = candidate;
     const stored = parseStored(await this.storage.get('app_lang').catch(() => null));
-    if (typeof stored === 'string' && LANGUAGE_CODES.includes(stored) && !langParameter) chosen = stored;
+    const chosen = chooseStartLanguage(LANGUAGE_CODES, { langParameter, preferred, stored });
     // A screen opened through a deep link with a language has already chosen it.
     if (!this.onDemandLang) this.setLang(chosen);
 

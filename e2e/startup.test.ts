@@ -1,0 +1,137 @@
+import { expect, test } from '@playwright/test';
+import { collectConsole, partnerToken, startedUp, topTitle } from './support/app';
+import { nativeCalls, nativeStores, simulateNative } from './support/native';
+
+const HOME_FIRST_BUTTON: Record<string, string> = {
+  en: "Let's learn the basics",
+  el: 'Ας μάθουμε τα βασικά',
+  es: 'Aprendamos lo básico',
+  it: 'Impariamo le basi',
+};
+
+test.describe('start-up in a browser', () => {
+  const cases: { name: string; query: string; locale: string; stored?: string; lang: string }[] = [
+    { name: 'the browser language', query: '', locale: 'es-ES', lang: 'es' },
+    { name: 'an unsupported browser language gives English', query: '', locale: 'de-DE', lang: 'en' },
+    { name: 'the stored choice over the browser language', query: '', locale: 'es-ES', stored: 'el', lang: 'el' },
+    { name: 'the lang parameter over the stored choice', query: '?lang=it', locale: 'es-ES', stored: 'el', lang: 'it' },
+    { name: 'an unknown lang parameter gives English', query: '?lang=fr', locale: 'es-ES', stored: 'el', lang: 'en' },
+    { name: 'the first of a repeated parameter', query: '?lang=el&lang=es', locale: 'en-GB', lang: 'el' },
+  ];
+  for (const c of cases) {
+    test(`chooses ${c.name}`, async ({ browser }) => {
+      const context = await browser.newContext({ locale: c.locale });
+      const page = await context.newPage();
+      if (c.stored) await page.addInitScript((code) => localStorage.setItem('app_lang', JSON.stringify(code)), c.stored);
+      const lines = collectConsole(page);
+      await page.goto('/' + c.query);
+      expect(await startedUp(lines)).toBe('CORVANE_APP_FINISHED_LANG_' + c.lang);
+      await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON[c.lang])).toBeVisible();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('app_lang'))).toBe(JSON.stringify(c.lang));
+      expect(lines.some((line) => line.startsWith('CORVANE_APP_STARTED_LANG_'))).toBe(false);
+      await context.close();
+    });
+  }
+
+  test('keeps LUMETRA mode in a browser without a sign-in screen, and stores the launch values', async ({ page }) => {
+    const lines = collectConsole(page);
+    await page.goto('/?auth_mode=1&robot_api=127.0.0.1:8102&lang=en');
+    await startedUp(lines);
+    await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('auth_mode'), localStorage.getItem('robot_api')])).toEqual([
+      '"1"',
+      '"127.0.0.1:8102"',
+    ]);
+  });
+
+  test('ignores an empty auth_mode and a robot_api that is not a host', async ({ page }) => {
+    const lines = collectConsole(page);
+    await page.goto('/?auth_mode=&robot_api=evil.example/steal%3F');
+    await startedUp(lines);
+    expect(await page.evaluate(() => [localStorage.getItem('auth_mode'), localStorage.getItem('robot_api')])).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  test('opens the page a start fragment names, and keeps the fragment naming the top page', async ({ page }) => {
+    const lines = collectConsole(page);
+    await page.goto('/?lang=en#/sign-in');
+    await startedUp(lines);
+    await expect(topTitle(page)).toHaveText('Log in to your account');
+    await expect(page).toHaveURL(/#\/sign-in$/);
+    await page.goto('about:blank');
+    await page.goto('/?lang=en#/no-such-page');
+    await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
+    await expect(page).toHaveURL(/#\/home$/);
+  });
+});
+
+test.describe('start-up on an installed app', () => {
+  test('Android in LUMETRA mode without a token opens the sign-in screen in Italian', async ({ page }) => {
+    await simulateNative(page, { platform: 'android', languageTag: 'es-ES' });
+    const lines = collectConsole(page);
+    await page.goto('/?lang=it&auth_mode=1');
+    expect(await startedUp(lines)).toBe('CORVANE_APP_FINISHED_LANG_it');
+    await expect(topTitle(page)).toHaveText('Accedi al tuo account');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const stores = await nativeStores(page);
+    expect(stores.prefs['auth_mode']).toBe('"1"');
+    expect(stores.prefs['app_lang']).toBe('"it"');
+  });
+
+  test('Android prints STARTED before FINISHED, sets the status bar and hides the splash screen', async ({ page }) => {
+    await simulateNative(page, { platform: 'android', languageTag: 'el-GR', version: '3.1.0' });
+    const lines = collectConsole(page);
+    await page.goto('/');
+    expect(await startedUp(lines)).toBe('CORVANE_APP_FINISHED_LANG_el');
+    const started = lines.indexOf('CORVANE_APP_STARTED_LANG_el');
+    expect(started).toBeGreaterThanOrEqual(0);
+    expect(started).toBeLessThan(lines.indexOf('CORVANE_APP_FINISHED_LANG_el'));
+    const statusBar = await nativeCalls(page, 'StatusBar');
+    expect(statusBar.map((call) => [call.method, call.options])).toEqual(
+      expect.arrayContaining([
+        ['setOverlaysWebView', { overlay: false }],
+        ['setBackgroundColor', { color: '#002984' }],
+        ['setStyle', { style: 'DARK' }],
+      ]),
+    );
+    expect((await nativeCalls(page, 'SplashScreen')).some((call) => call.method === 'hide')).toBe(true);
+    // A desktop-wide window keeps the side menu open beside the page.
+    await expect(page.locator('.version-line')).toHaveText('v3.1.0');
+  });
+
+  test('iOS in LUMETRA mode never shows the sign-in screen', async ({ page }) => {
+    await simulateNative(page, { platform: 'ios', languageTag: 'en-GB' });
+    const lines = collectConsole(page);
+    await page.goto('/?auth_mode=1');
+    await startedUp(lines);
+    await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
+    const statusBar = await nativeCalls(page, 'StatusBar');
+    expect(statusBar.map((call) => [call.method, call.options])).toContainEqual(['setOverlaysWebView', { overlay: true }]);
+  });
+
+  test('a launch token the partner accepts signs in, is stored, and leaves the address', async ({ page }) => {
+    const { token } = await partnerToken(page);
+    await simulateNative(page, { platform: 'android' });
+    const lines = collectConsole(page);
+    await page.goto(`/?auth_token=${token}&lang=en&auth_mode=1`);
+    await startedUp(lines);
+    await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
+    await expect(page).not.toHaveURL(/auth_token/);
+    const stores = await nativeStores(page);
+    expect(Object.values(stores.secure).some((value) => value.includes(token))).toBe(true);
+    expect(Object.values(stores.prefs).some((value) => value.includes(token))).toBe(false);
+    expect(lines.some((line) => line.includes(token))).toBe(false);
+    expect(lines.some((line) => line.startsWith('token valid'))).toBe(true);
+  });
+
+  test('a launch token the partner refuses opens the sign-in screen and is not stored', async ({ page }) => {
+    await simulateNative(page, { platform: 'android' });
+    const lines = collectConsole(page);
+    await page.goto('/?auth_token=not-a-real-token&lang=en&auth_mode=yes');
+    await startedUp(lines);
+    await expect(topTitle(page)).toHaveText('Log in to your account');
+    expect(Object.values((await nativeStores(page)).secure)).toEqual([]);
+  });
+});

@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+
+export const PARTNER_API = 'http://127.0.0.1:8101/api/';
+export const PARTNER_KEY = 'corvane-dev-01';
+
+/** Console lines of the page, collected from the start. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Waits for start-up to finish: the line it prints last. */
+export async function startedUp(lines: string[]): Promise<string> {
+  await expect.poll(() => lines.find((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_'))).toBeTruthy();
+  return lines.find((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_'))!;
+}
+
+/** The title of the page on top of the navigation stack. */
+export function topTitle(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-header ion-title').last();
+}
+
+/** A fresh partner account and a token for it, straight from the partner sandbox. */
+export async function partnerToken(page: Page): Promise<{ email: string; token: string }> {
+  const email = `carer-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const headers = { 'X-Lumetra-Key': PARTNER_KEY, 'Content-Type': 'application/json' };
+  const password = 'secret12';
+  const registered = await page.request.post(PARTNER_API + 'register', { headers, data: { email, password } });
+  expect(registered.status()).toBe(201);
+  const login = await page.request.post(PARTNER_API + 'login', { headers, data: { email, password } });
+  const body = await login.json();
+  return { email, token: body.items[0].token };
+}

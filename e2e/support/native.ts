@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Makes the page look like the installed app to Capacitor: a custom platform name and a
+ * native bridge that answers plugin calls from an in-page fake. The fake keeps the
+ * Preferences and SecureStorage contents in the page's localStorage, so they outlast reloads
+ * like the phone's own stores do, and records every call for the test to read.
+ */
+export interface NativeOptions {
+  platform: 'android' | 'ios';
+  languageTag?: string;
+  version?: string;
+  preferences?: Record<string, string>;
+  secure?: Record<string, string>;
+}
+
+export interface NativeCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+}
+
+const METHODS: Record<string, string[]> = {
+  Preferences: ['get', 'set', 'remove', 'keys', 'clear', 'configure', 'migrate', 'removeOld'],
+  Device: ['getInfo', 'getId', 'getLanguageCode', 'getLanguageTag', 'getBatteryInfo'],
+  App: ['getInfo', 'getState', 'exitApp', 'minimizeApp', 'getLaunchUrl'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide', 'getInfo'],
+  SplashScreen: ['show', 'hide'],
+  SecureStorage: [
+    'setSynchronizeKeychain',
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'clearItemsWithPrefix',
+    'getPrefixedKeys',
+  ],
+  Share: ['share', 'canShare'],
+  Browser: ['open', 'close'],
+};
+
+export async function simulateNative(page: Page, options: NativeOptions): Promise<void> {
+  await page.addInitScript(
+    ({ options, methods }) => {
+      const STATE_KEY = '__native_fake';
+      type State = { prefs: Record<string, string>; secure: Record<string, string>; calls: unknown[] };
+      const load = (): State => {
+        const text = localStorage.getItem(STATE_KEY);
+        if (text) return JSON.parse(text) as State;
+        return { prefs: { ...(options.preferences ?? {}) }, secure: { ...(options.secure ?? {}) }, calls: [] };
+      };
+      const save = (state: State) => localStorage.setItem(STATE_KEY, JSON.stringify(state));
+      save(load());
+
+      const answer = (plugin: string, method: string, args: Record<string, unknown>): unknown => {
+        const state = load();
+        state.calls.push({ plugin, method, options: args });
+        let result: unknown = undefined;
+        const key = String(args['key'] ?? args['prefixedKey'] ?? '');
+        switch (`${plugin}.${method}`) {
+          case 'Preferences.get':
+            result = { value: key in state.prefs ? state.prefs[key] : null };
+            break;
+          case 'Preferences.set':
+            state.prefs[key] = String(args['value']);
+            break;
+          case 'Preferences.remove':
+            delete state.prefs[key];
+            break;
+          case 'Preferences.keys':
+            result = { keys: Object.keys(state.prefs) };
+            break;
+          case 'SecureStorage.internalGetItem':
+            result = { data: key in state.secure ? state.secure[key] : null };
+            break;
+          case 'SecureStorage.internalSetItem':
+            state.secure[key] = String(args['data']);
+            break;
+          case 'SecureStorage.internalRemoveItem':
+            result = { success: delete state.secure[key] };
+            break;
+          case 'SecureStorage.getPrefixedKeys':
+            result = { keys: Object.keys(state.secure) };
+            break;
+          case 'Device.getLanguageTag':
+            result = { value: options.languageTag ?? 'en-US' };
+            break;
+          case 'Device.getLanguageCode':
+            result = { value: (options.languageTag ?? 'en-US').slice(0, 2) };
+            break;
+          case 'Device.getInfo':
+            result = { platform: options.platform, operatingSystem: options.platform, model: 'Test phone' };
+            break;
+          case 'Device.getId':
+            result = { identifier: 'test-device' };
+            break;
+          case 'App.getInfo':
+            result = { name: 'Corvane', id: 'eu.tavenor.corvane', build: '1', version: options.version ?? '9.9.9' };
+            break;
+          case 'Share.canShare':
+            result = { value: true };
+            break;
+          case 'Share.share':
+            result = { activityType: 'test' };
+            break;
+        }
+        save(state);
+        return result;
+      };
+
+      const w = window as unknown as Record<string, unknown>;
+      w['CapacitorCustomPlatform'] = { name: options.platform };
+      w['Capacitor'] = {
+        PluginHeaders: Object.entries(methods).map(([name, list]) => ({
+          name,
+          methods: list.map((method) => ({ name: method, rtype: 'promise' })),
+        })),
+        nativePromise: async (plugin: string, method: string, args?: Record<string, unknown>) =>
+          answer(plugin, method, args ?? {}),
+        nativeCallback: (plugin: string, method: string, args?: Record<string, unknown>) => {
+          answer(plugin, method, args ?? {});
+          return String(Math.random());
+        },
+      };
+    },
+    { options, methods: METHODS },
+  );
+}
+
+/** Every plugin call the page has made so far. */
+export async function nativeCalls(page: Page, plugin?: string): Promise<NativeCall[]> {
+  const calls = await page.evaluate(() => JSON.parse(localStorage.getItem('__native_fake') ?? '{"calls":[]}').calls);
+  return (calls as NativeCall[]).filter((call) => !plugin || call.plugin === plugin);
+}
+
+/** What the fake's stores hold now. */
+export async function nativeStores(
+  page: Page,
+): Promise<{ prefs: Record<string, string>; secure: Record<string, string> }> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('__native_fake') ?? '{"prefs":{},"secure":{}}'));
+}
