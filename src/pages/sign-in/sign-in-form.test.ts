@@ -13,6 +13,10 @@ describe('sign-in form rules', () => {
     ['maria@example-.com', false],
     ['maria@example..com', false],
     ['μαρία@example.gr', false],
+    ['maría@example.com', false],
+    ['maria@ex_ample.com', false],
+    ['ma..ria@example.com', true],
+    ['maria@localhost', true],
   ])('%j is an e-mail address: %s', (text, expected) => {
     expect(EMAIL_PATTERN.test(text)).toBe(expected);
   });
