@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsole, startedUp } from './support/app';
+import { nativeStores, simulateNative } from './support/native';
+
+const ANNOUNCEMENT = 'http://localhost:8100/announcement.html';
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** Serves the announcement page with the given body and Last-Modified time. */
+async function announce(page: Page, body: string, lastModified: Date | string | null): Promise<{ hits: number }> {
+  const served = { hits: 0 };
+  await page.unrouteAll();
+  await page.route(ANNOUNCEMENT, (route) => {
+    served.hits++;
+    const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8' };
+    if (lastModified) headers['Last-Modified'] = typeof lastModified === 'string' ? lastModified : lastModified.toUTCString();
+    return route.fulfill({ body, headers });
+  });
+  return served;
+}
+
+async function start(page: Page, query = '?lang=en'): Promise<void> {
+  const lines = collectConsole(page);
+  await page.goto('about:blank');
+  await page.goto('/' + query);
+  await startedUp(lines);
+}
+
+test('an installed app shows each new announcement once', async ({ page }) => {
+  await simulateNative(page, { platform: 'android' });
+  const first = new Date('2026-11-02T09:00:00Z');
+  await announce(page, '<h2>Christmas stories</h2><p>Five new <b>stories</b> to share.</p>', first);
+  await start(page);
+  await expect(alert(page).locator('.alert-title')).toHaveText('Announcement');
+  await expect(alert(page)).toContainText('Five new stories to share.');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  expect((await nativeStores(page)).prefs['announcement_last_modified']).toBe(String(first.getTime()));
+
+  const sameAgain = await announce(page, '<p>Five new stories to share.</p>', first);
+  await start(page);
+  await expect.poll(() => sameAgain.hits).toBe(1);
+  await page.waitForTimeout(500);
+  await expect(alert(page)).toHaveCount(0);
+
+  const older = await announce(page, '<p>An old note.</p>', new Date('2026-10-01T09:00:00Z'));
+  await start(page);
+  await expect.poll(() => older.hits).toBe(1);
+  await page.waitForTimeout(500);
+  await expect(alert(page)).toHaveCount(0);
+
+  const blank = await announce(page, '<div>\n  <p> </p>\r\n</div>', new Date('2026-12-01T09:00:00Z'));
+  await start(page);
+  await expect.poll(() => blank.hits).toBe(1);
+  await page.waitForTimeout(500);
+  await expect(alert(page)).toHaveCount(0);
+  expect((await nativeStores(page)).prefs['announcement_last_modified']).toBe(String(first.getTime()));
+
+  await announce(page, '<p>Winter update</p>', new Date('2026-12-20T09:00:00Z'));
+  await start(page);
+  await expect(alert(page)).toContainText('Winter update');
+});
+
+test('an announcement without a usable date, or with markup that could run, never runs anything', async ({ page }) => {
+  await simulateNative(page, { platform: 'ios' });
+  const undated = await announce(page, '<p>No date</p>', 'not a date');
+  await start(page);
+  await expect.poll(() => undated.hits).toBe(1);
+  await page.waitForTimeout(500);
+  await expect(alert(page)).toHaveCount(0);
+
+  await announce(page, '<p>Hello</p><img src="x" onerror="window.__ran = true"><script>window.__ran = true</script>', new Date());
+  await start(page);
+  await expect(alert(page)).toContainText('Hello');
+  expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
+});
+
+test('a desktop browser never asks for the announcement', async ({ page }) => {
+  const served = await announce(page, '<p>Only for phones</p>', new Date());
+  await start(page);
+  await expect(page.locator('#main').getByText('Download the mobile app!')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(served.hits).toBe(0);
+});
+
+test('LUMETRA mode reports "started" to the robot once a run, however often home is shown', async ({ page }) => {
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/action/corvane_state') && request.method() === 'POST') {
+      reports.push(request.postDataJSON().state);
+    }
+  });
+  await start(page, '?lang=en&auth_mode=1&robot_api=127.0.0.1:8102');
+  await expect.poll(() => reports).toEqual(['started']);
+  await page.locator('ion-menu .menu-entry').first().click();
+  await page.locator('ion-menu .menu-entry').first().click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+  await page.locator('ion-menu ion-select').click();
+  await page.locator('ion-popover').getByText('Italiano', { exact: true }).click();
+  await expect(page.locator('#main ion-title').last()).toHaveText('Corvane');
+  await page.waitForTimeout(500);
+  expect(reports).toEqual(['started']);
+});
