@@ -55,7 +55,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'en' }),
     {
       provide: TRANSLATE_HTTP_LOADER_CONFIG,
-      useValue: { prefix: './assets/i18n/', suffix: '.json', failOnError: true },
+      useValue: { resources: [{ prefix: './assets/i18n/', suffix: '.json' }], failOnError: true },
     },
     { provide: PAGE_REGISTRY, useValue: PAGES },
     ...platformProviders(),

@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { LoaderService } from './loader-service';
+
+/** A loading controller whose indicators are created only when the test says so. */
+class SlowLoadingController {
+  pending: (() => void)[] = [];
+  presented = 0;
+  dismissed = 0;
+  create() {
+    return new Promise((resolve) => {
+      this.pending.push(() =>
+        resolve({
+          present: async () => void this.presented++,
+          dismiss: async () => void this.dismissed++,
+        }),
+      );
+    });
+  }
+  finishCreating() {
+    this.pending.splice(0).forEach((done) => done());
+  }
+}
+
+describe('LoaderService', () => {
+  let controller: SlowLoadingController;
+  let loader: LoaderService;
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  beforeEach(() => {
+    controller = new SlowLoadingController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: controller },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      ],
+    });
+    loader = TestBed.inject(LoaderService);
+  });
+
+  it('shows one indicator however often it is shown, and one hide ends it', async () => {
+    loader.showLoader();
+    loader.showLoader();
+    controller.finishCreating();
+    await settle();
+    expect(controller.presented).toBe(1);
+    loader.hideLoader();
+    loader.hideLoader();
+    await settle();
+    expect(controller.dismissed).toBe(1);
+    expect(loader.loaderOpen).toBe(false);
+  });
+
+  it('never leaves an indicator up that was hidden while it was still being created', async () => {
+    loader.showLoader();
+    loader.hideLoader();
+    controller.finishCreating();
+    await settle();
+    expect(controller.presented).toBe(0);
+  });
+
+  it('a show after a quick hide still shows, and only the newer indicator stays', async () => {
+    loader.showLoader();
+    loader.hideLoader();
+    loader.showLoader();
+    controller.finishCreating();
+    await settle();
+    expect(controller.presented).toBe(1);
+    expect(loader.loaderOpen).toBe(true);
+  });
+});
