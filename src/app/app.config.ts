@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AppErrorHandler } from './app-error-handler';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { TRANSLATE_HTTP_LOADER_CONFIG } from '@ngx-translate/http-loader';
@@ -49,6 +50,7 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Provid
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideHttpClient(),
     // Alert messages may carry the maker's announcement as HTML; AlertProvider sanitises it first.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),

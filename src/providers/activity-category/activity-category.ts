@@ -1,0 +1,97 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, filter, from, map, mergeMap, switchMap, take } from 'rxjs';
+import type { ActivityCategory, CategoryRelationship } from '../../app/content';
+import { ApiCallsProvider } from '../api-calls/api-calls';
+import { firstDelivery } from '../api-calls/first-delivery';
+import { isActivityCategory, isCategoryRelationship, listOf } from '../api-calls/shapes';
+import { followLanguage, startingLanguage } from '../language/language-follower';
+
+/** Everything about categories, read afresh from the shipped files on every question. */
+@Injectable({ providedIn: 'root' })
+export class ActivityCategoryProvider {
+  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiCallsProvider);
+
+  currentLang = startingLanguage();
+
+  constructor() {
+    followLanguage((code) => this.reset(code));
+  }
+
+  getAllCategoryRelationships(): Observable<CategoryRelationship[]> {
+    const lang = this.currentLang;
+    return this.api.getHttpCall(
+      'top_level_categories_' + lang,
+      () => this.http.get<CategoryRelationship[]>(`assets/data_DB/${lang}/categories/category_relationships.json`),
+      listOf(isCategoryRelationship),
+    );
+  }
+
+  getAllCategories(): Observable<ActivityCategory[]> {
+    const lang = this.currentLang;
+    return this.api.getHttpCall(
+      'categories_all_' + lang,
+      () => this.http.get<ActivityCategory[]>(`assets/data_DB/${lang}/categories/categories.json`),
+      listOf(isActivityCategory),
+    );
+  }
+
+  /** The root categories in the order of the relationships file. */
+  getTopLevelCategories(): Observable<ActivityCategory[]> {
+    return firstDelivery(this.getAllCategoryRelationships()).pipe(
+      switchMap((relationships) =>
+        firstDelivery(this.getAllCategories()).pipe(
+          map((categories) =>
+            relationships
+              .filter((relationship) => relationship.is_root)
+              .flatMap((relationship) =>
+                categories.filter((category) => category.category_id === relationship.parent_category_id),
+              ),
+          ),
+        ),
+      ),
+    );
+  }
+
+  getCategoryBySlug(categorySlug: string): Observable<ActivityCategory> {
+    return firstDelivery(this.getAllCategories()).pipe(
+      map((categories) => {
+        const found = categories.find((category) => category.category_id === categorySlug);
+        if (!found) throw new Error('category with slug: ' + categorySlug + ' was not found');
+        return found;
+      }),
+    );
+  }
+
+  getRelationshipsForCategory(categoryId: string): Observable<CategoryRelationship> {
+    return firstDelivery(this.getAllCategoryRelationships()).pipe(
+      mergeMap((relationships) => from(relationships)),
+      filter((relationship) => relationship.parent_category_id === categoryId),
+    );
+  }
+
+  getActivitySlugsForCategory(categoryId: string): Observable<string[]> {
+    return this.getRelationshipsForCategory(categoryId).pipe(
+      take(1),
+      map((relationship) => relationship.activities),
+    );
+  }
+
+  getSubcategoriesForCategory(categoryId: string): Observable<string[]> {
+    return this.getRelationshipsForCategory(categoryId).pipe(
+      take(1),
+      map((relationship) => relationship.subcategories),
+    );
+  }
+
+  /** One list per delivery of the categories file, in the file's order. */
+  getCategoriesByIds(categoriesIds: string[]): Observable<ActivityCategory[]> {
+    const wanted = new Set(categoriesIds);
+    return this.getAllCategories().pipe(map((categories) => categories.filter((c) => wanted.has(c.category_id))));
+  }
+
+  reset(langCode: string): void {
+    this.currentLang = langCode;
+  }
+}

@@ -1,0 +1,68 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import type { Activity, DifficultyLevel } from '../../app/content';
+import { ApiCallsProvider } from '../api-calls/api-calls';
+import { firstDelivery } from '../api-calls/first-delivery';
+import { isDifficultyLevel, listOf } from '../api-calls/shapes';
+import { followLanguage, startingLanguage } from '../language/language-follower';
+
+@Injectable({ providedIn: 'root' })
+export class DifficultyLevelProvider {
+  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiCallsProvider);
+
+  currentLang = startingLanguage();
+
+  constructor() {
+    followLanguage((code) => this.reset(code));
+  }
+
+  getAllDifficultyLevels(): Observable<DifficultyLevel[]> {
+    const lang = this.currentLang;
+    return this.api.getHttpCall(
+      'difficulty_levels_' + lang,
+      () => this.http.get<DifficultyLevel[]>(`assets/data_DB/${lang}/difficulty_levels/difficulty_levels.json`),
+      listOf(isDifficultyLevel),
+    );
+  }
+
+  getDifficultyLevelById(difficultyLevelId: string): Observable<DifficultyLevel> {
+    return firstDelivery(this.getAllDifficultyLevels()).pipe(
+      map((levels) => {
+        const found = levels.find((level) => level.id === difficultyLevelId);
+        if (!found) throw new Error('No difficulty level found');
+        return found;
+      }),
+    );
+  }
+
+  /**
+   * The levels the activities use, in the order of first use. The list is handed over empty
+   * and filled as the look-ups answer; each look-up's slot is kept, so a late answer for an
+   * earlier level still lands before the later ones.
+   */
+  getDifficultyLevelsForActivities(activities: Activity[]): DifficultyLevel[] {
+    const ids = [...new Set(activities.map((activity) => activity.difficulty_level_id).filter(isLevelId))];
+    const result: DifficultyLevel[] = [];
+    const found: (DifficultyLevel | undefined)[] = ids.map(() => undefined);
+    ids.forEach((id, index) => {
+      this.getDifficultyLevelById(id).subscribe({
+        next: (level) => {
+          found[index] = level;
+          result.splice(0, result.length, ...found.filter((entry): entry is DifficultyLevel => !!entry));
+        },
+        error: (error) => console.error('difficulty levels:', error?.message ?? error),
+      });
+    });
+    return result;
+  }
+
+  reset(langCode: string): void {
+    this.currentLang = langCode;
+  }
+}
+
+function isLevelId(id: string | null | undefined): id is string {
+  return typeof id === 'string';
+}
