@@ -16,11 +16,7 @@ export class ApiCallsProvider {
   private readonly storage = inject(AppStorageProvider);
   private readonly errors = inject(ErrorHandler);
 
-  readonly API_BASE_URL =
-    (window.location.protocol === 'http:' ? 'http:' : 'https:') +
-    '//' +
-    inject(APP_SETTINGS).contentServerHost +
-    '/mobile/';
+  readonly API_BASE_URL = apiBaseUrl(window.location.protocol, inject(APP_SETTINGS).contentServerHost);
   readonly COMMON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
   readonly httpOptions = { headers: new HttpHeaders({ ...this.COMMON_HEADERS }) };
 
@@ -82,4 +78,9 @@ export class ApiCallsProvider {
     }
     return value as T;
   }
+}
+
+/** Plain http only when the app itself was loaded over it; https everywhere else, phones included. */
+export function apiBaseUrl(pageProtocol: string, host: string): string {
+  return (pageProtocol === 'http:' ? 'http:' : 'https:') + '//' + host + '/mobile/';
 }
