@@ -474,7 +474,7 @@ function huffmanCodes({ bits, values }) {
   let code = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++) {
-    for (let i = 0; i < bits[len - 1]; i++) codes.set(values[k++], { code, len });
+    for (let i = 0; i < bits[len - 1]; i++) codes.set(values[k++], { code: code++, len });
     code <<= 1;
   }
   return codes;
