@@ -9,4 +9,9 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'sign-in',
     load: () => import('../pages/sign-in/sign-in').then((m) => m.SignInPage),
   },
+  {
+    name: 'ActivityCategoriesPage',
+    segment: 'activity-categories',
+    load: () => import('../pages/activity-categories/activity-categories').then((m) => m.ActivityCategoriesPage),
+  },
 ];

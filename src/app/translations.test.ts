@@ -4,8 +4,8 @@ import el from '../assets/i18n/el.json';
 import es from '../assets/i18n/es.json';
 import itCatalogue from '../assets/i18n/it.json';
 
-/** Every catalogue holds exactly these keys, in this order. */
-const EXPECTED_KEYS = [
+/** Keys the app's screens look up; every catalogue holds at least these. */
+const REQUIRED_KEYS = [
   'app_name',
   'menu_title',
   'select_language',
@@ -117,8 +117,9 @@ const VIDEO_KEYS = ['about_youtube_link', 'tutorial_youtube_link'] as const;
 const EMBED_ADDRESS = /^https:\/\/www\.youtube-nocookie\.com\/embed\/[A-Za-z0-9_-]{11}$/;
 
 describe.each(catalogues)('$code catalogue', ({ catalogue, latinName }) => {
-  it('has exactly the expected keys, in order', () => {
-    expect(Object.keys(catalogue)).toEqual(EXPECTED_KEYS);
+  it('has the keys of the English catalogue, in its order, and every key the screens use', () => {
+    expect(Object.keys(catalogue)).toEqual(Object.keys(en));
+    expect(Object.keys(catalogue)).toEqual(expect.arrayContaining(REQUIRED_KEYS));
   });
 
   it('has a non-empty text for every key', () => {

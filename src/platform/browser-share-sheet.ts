@@ -1,10 +1,14 @@
 import { Injectable } from '@angular/core';
-import { ShareContent, ShareSheet } from './share-sheet';
+import { ShareContent, ShareSheet, isCancelled } from './share-sheet';
 
 @Injectable()
 export class BrowserShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     if (!navigator.share) throw new Error('this browser cannot share');
-    await navigator.share(content);
+    try {
+      await navigator.share(content);
+    } catch (error) {
+      if (!isCancelled(error)) throw error;
+    }
   }
 }

@@ -1,10 +1,14 @@
 import { Injectable } from '@angular/core';
 import { Share } from '@capacitor/share';
-import { ShareContent, ShareSheet } from './share-sheet';
+import { ShareContent, ShareSheet, isCancelled } from './share-sheet';
 
 @Injectable()
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
-    await Share.share(content);
+    try {
+      await Share.share(content);
+    } catch (error) {
+      if (!isCancelled(error)) throw error;
+    }
   }
 }

@@ -1,10 +1,10 @@
 import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
+/** Any record with a title; its other members travel along untouched. */
 export interface ListButton {
   title: string;
   subtitle?: string;
-  [other: string]: unknown;
 }
 
 /** A column of large buttons; a tap hands the entry itself back to the screen. */

@@ -39,23 +39,39 @@ export class DifficultyLevelProvider {
 
   /**
    * The levels the activities use, in the order of first use. The list is handed over empty
-   * and filled as the look-ups answer; each look-up's slot is kept, so a late answer for an
+   * and filled as the look-ups answer; each look-up keeps its place, so a late answer for an
    * earlier level still lands before the later ones.
    */
   getDifficultyLevelsForActivities(activities: Activity[]): DifficultyLevel[] {
-    const ids = [...new Set(activities.map((activity) => activity.difficulty_level_id).filter(isLevelId))];
     const result: DifficultyLevel[] = [];
-    const found: (DifficultyLevel | undefined)[] = ids.map(() => undefined);
-    ids.forEach((id, index) => {
-      this.getDifficultyLevelById(id).subscribe({
-        next: (level) => {
-          found[index] = level;
-          result.splice(0, result.length, ...found.filter((entry): entry is DifficultyLevel => !!entry));
-        },
-        error: (error) => console.error('difficulty levels:', error?.message ?? error),
+    this.watchDifficultyLevelsForActivities(activities).subscribe((list) => result.splice(0, result.length, ...list));
+    return result;
+  }
+
+  /** The same list, delivered again each time it grows, for screens that redraw on change. */
+  watchDifficultyLevelsForActivities(activities: Activity[]): Observable<DifficultyLevel[]> {
+    const ids = [...new Set(activities.map((activity) => activity.difficulty_level_id).filter(isLevelId))];
+    return new Observable<DifficultyLevel[]>((subscriber) => {
+      const found: (DifficultyLevel | undefined)[] = ids.map(() => undefined);
+      let pending = ids.length;
+      if (!pending) subscriber.complete();
+      const settle = () => {
+        if (--pending === 0) subscriber.complete();
+      };
+      ids.forEach((id, index) => {
+        this.getDifficultyLevelById(id).subscribe({
+          next: (level) => {
+            found[index] = level;
+            subscriber.next(found.filter((entry): entry is DifficultyLevel => !!entry));
+            settle();
+          },
+          error: (error) => {
+            console.error('difficulty levels:', error?.message ?? error);
+            settle();
+          },
+        });
       });
     });
-    return result;
   }
 
   reset(langCode: string): void {

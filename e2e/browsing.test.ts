@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsole, startedUp, topTitle } from './support/app';
+import { nativeCalls, simulateNative } from './support/native';
+
+const main = (page: Page) => page.locator('#main');
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const localCards = (page: Page) => top(page).locator('cards-list.local-activities ion-card');
+const levelButtons = (page: Page) => top(page).locator('.level-chooser .button-title');
+
+async function start(page: Page, address = '/?lang=en') {
+  const lines = collectConsole(page);
+  await page.goto(address);
+  await startedUp(lines);
+  return lines;
+}
+
+async function chooseLanguage(page: Page, name: string) {
+  await page.locator('ion-menu ion-select').click();
+  await page.locator('ion-popover').getByText(name, { exact: true }).click();
+}
+
+test('printed exercises: categories, a sub-category, and its level chooser', async ({ page }) => {
+  const lines = await start(page);
+  await main(page).getByText('Print games and exercises').click();
+  await expect(topTitle(page)).toHaveText('Mental Exercises');
+  await expect(top(page).locator('buttons-list .button-title')).toHaveText([
+    'Attention',
+    'Memory',
+    'Thought & Speech',
+    'Executive Functions',
+  ]);
+  await top(page).getByText('Memory', { exact: true }).click();
+  await expect(topTitle(page)).toHaveText('Memory');
+  await expect(page).toHaveURL(/#\/en\/difficulty-levels\/memory_activities$/);
+  await expect(localCards(page)).toHaveCount(3);
+  await expect(levelButtons(page)).toHaveText(['All levels', 'Normal level', 'Hard level']);
+  await levelButtons(page).getByText('Hard level').click();
+  await expect(localCards(page).locator('ion-card-title')).toHaveText(['Plan the shopping']);
+  await levelButtons(page).getByText('All levels').click();
+  await expect(localCards(page)).toHaveCount(3);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(lines).toContain('CORVANE_CATEGORY_VIEWED_Memory_LANG_en');
+
+  await chooseLanguage(page, 'Español');
+  await expect(topTitle(page)).toHaveText('Memoria');
+  await expect(levelButtons(page)).toHaveText(['Todos los niveles', 'Nivel normal', 'Nivel difícil']);
+  await top(page).locator('ion-back-button').click();
+  await expect(topTitle(page)).toHaveText('Ejercicios mentales');
+  await expect(top(page).locator('buttons-list .button-title').first()).toHaveText('Atención');
+});
+
+test('joint activities: thirteen cards, no level chooser, and an activity opened from the list', async ({ page }) => {
+  await start(page);
+  await main(page).getByText('Cognitive activities').click();
+  await expect(topTitle(page)).toHaveText('Joint activities');
+  await expect(localCards(page)).toHaveCount(13);
+  await expect(top(page).locator('.level-chooser')).toHaveCount(0);
+  await expect(top(page).locator('.load-more')).toBeVisible();
+
+  await localCards(page).first().click();
+  await expect(top(page).locator('.activity-title')).toHaveText('Baking biscuits together');
+  await expect(top(page).locator('.activity-image')).toHaveAttribute('src', 'assets/img/activities/en/baking_biscuits.png');
+  await expect(top(page).locator('.see-more')).toContainText('See more: Joint activities');
+  await expect(top(page).locator('.previous')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/activities\/en\/activity_12$/);
+
+  const popup = page.waitForEvent('popup');
+  await top(page).locator('.view-and-print').click();
+  const pdf = await popup;
+  expect(pdf.url()).toBe('http://localhost:8100/printables/en/activity_12.pdf');
+  await pdf.close();
+
+  await chooseLanguage(page, 'Ελληνικά');
+  await expect(top(page).locator('.see-more')).toContainText('Κοινές δραστηριότητες');
+  // A screen opened with a record keeps it; its own texts and pictures follow the language.
+  await expect(top(page).locator('.activity-title')).toHaveText('Baking biscuits together');
+  await expect(top(page).locator('.activity-image')).toHaveAttribute('src', 'assets/img/activities/el/baking_biscuits.png');
+});
+
+test('stepping through a list to its end and back keeps one activity screen on the stack', async ({ page }) => {
+  await start(page);
+  await main(page).getByText('Storytelling').click();
+  await expect(localCards(page)).toHaveCount(5);
+  await localCards(page).first().click();
+  const titles = ['A day at the seaside', 'The village festival', 'The first day at work', 'The wedding', 'Sunday lunch'];
+  await expect(top(page).locator('.activity-title')).toHaveText(titles[0]);
+  for (const title of titles.slice(1)) {
+    await top(page).locator('.next').click();
+    await expect(top(page).locator('.activity-title')).toHaveText(title);
+  }
+  await expect(top(page).locator('.next')).toHaveCount(0);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+  await top(page).locator('.previous').click();
+  await expect(top(page).locator('.activity-title')).toHaveText('The wedding');
+  await top(page).locator('ion-back-button').click();
+  await expect(topTitle(page)).toHaveText('Storytelling');
+});
+
+test('an activity with two pictures shows them one at a time', async ({ page }) => {
+  await start(page, '/?lang=en#/activities/en/activity_2');
+  const image = top(page).locator('.activity-image');
+  await expect(image).toHaveAttribute('src', 'assets/img/activities/en/table_before.png');
+  await top(page).locator('.next-image').click();
+  await expect(image).toHaveAttribute('src', 'assets/img/activities/en/table_after.png');
+  await expect(top(page).locator('.next-image')).toHaveText('Back to the first picture');
+  await top(page).locator('.next-image').click();
+  await expect(image).toHaveAttribute('src', 'assets/img/activities/en/table_before.png');
+});
+
+test('a deep link to an activity in Spanish switches the app from its stored Greek', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('app_lang', '"el"');
+      sessionStorage.setItem('seeded', '1');
+    }
+  });
+  const lines = await start(page, '/#/activities/es/activity_12');
+  expect(lines).toContain('CORVANE_APP_FINISHED_LANG_es');
+  await expect(top(page).locator('.activity-title')).toHaveText('Hacer galletas juntos');
+  await expect(top(page).locator('.see-more')).toContainText('Actividades compartidas');
+  await expect(page.locator('ion-menu .menu-entry').first()).toHaveText('Inicio');
+  expect(await page.evaluate(() => localStorage.getItem('app_lang'))).toBe('"es"');
+});
+
+test('a deep link to a category in English switches a Greek app to English', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('app_lang', '"el"');
+      sessionStorage.setItem('seeded', '1');
+    }
+  });
+  await start(page, '/#/en/difficulty-levels/stories');
+  await expect(topTitle(page)).toHaveText('Storytelling');
+  await expect(localCards(page)).toHaveCount(5);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+});
+
+test('a deep link to an unknown activity or category says so and offers the way home', async ({ page }) => {
+  await start(page, '/?lang=en#/activities/en/activity_999');
+  await expect(top(page).getByRole('alert')).toContainText('This activity could not be found.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await top(page).getByRole('alert').getByText('Home').click();
+  await expect(main(page).getByText("Let's learn the basics")).toBeVisible();
+
+  await page.goto('about:blank');
+  await start(page, '/?lang=en#/en/difficulty-levels/no_such_category');
+  await expect(top(page).getByRole('alert')).toContainText('This category could not be found.');
+});
+
+test('on an installed Android app: Share and Print, done today with its toast, and the Greek help page', async ({
+  page,
+}) => {
+  await simulateNative(page, { platform: 'android', languageTag: 'el-GR' });
+  const lines = await start(page, '/#/activities/el/activity_26');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(top(page).locator('.activity-title')).toHaveText('Το πανηγύρι του χωριού');
+  await expect(top(page).locator('.view-and-print')).toHaveCount(0);
+
+  await top(page).locator('.share-and-print').click();
+  await expect
+    .poll(async () => (await nativeCalls(page, 'Share')).map((call) => call.options['url']))
+    .toEqual(['http://localhost:8100/printables/el/activity_26.pdf']);
+
+  await top(page).locator('.more-help').click();
+  await expect
+    .poll(async () => (await nativeCalls(page, 'Browser')).map((call) => call.options['url']))
+    .toEqual(['http://localhost:8100/help/el/activity_26.html']);
+
+  await top(page).locator('.done-today').click();
+  await expect(page.locator('ion-toast')).toContainText('Η δραστηριότητα ολοκληρώθηκε');
+  await expect(top(page).locator('.done-today')).toHaveAttribute('disabled', '');
+  await expect(top(page).locator('.rate')).toHaveAttribute('disabled', '');
+  expect(lines).toContain('CORVANE_EXERCISE_COMPLETED_LANG_el');
+});

@@ -1,0 +1,129 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { home } from 'ionicons/icons';
+import type { ActivityCategory } from '../../app/content';
+import { ButtonsListComponent } from '../../components/buttons-list/buttons-list';
+import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
+import { LanguageProvider } from '../../providers/language/language';
+import { LoaderService } from '../../providers/loader-service/loader-service';
+import { NavProvider } from '../../providers/nav/nav';
+
+/** The top-level categories, or the sub-categories of one parent, as large buttons. */
+@Component({
+  selector: 'page-activity-categories',
+  templateUrl: 'activity-categories.html',
+  styleUrl: 'activity-categories.scss',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    ButtonsListComponent,
+    TranslatePipe,
+  ],
+})
+export class ActivityCategoriesPage {
+  private readonly categoriesProvider = inject(ActivityCategoryProvider);
+  private readonly language = inject(LanguageProvider);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavProvider);
+
+  /** Navigation parameter: Ionic sets it on the instance before the screen is shown. */
+  parentCategoryId?: string;
+  readonly pageTitle = signal('');
+  readonly categories = signal<ActivityCategory[]>([]);
+  parentCategory?: ActivityCategory;
+  /** Answers of an older set-up must not land on a newer one. */
+  private setUp = 0;
+
+  constructor() {
+    addIcons({ home });
+    this.language.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.setUpPageElements());
+  }
+
+  ionViewWillEnter(): void {
+    this.setUpPageElements();
+  }
+
+  setUpPageElements(): void {
+    const run = ++this.setUp;
+    this.categories.set([]);
+    this.pageTitle.set(this.language.instant('activity_categories'));
+    this.loader.showLoader();
+    const parentId = this.parentCategoryId;
+    if (parentId) {
+      this.initParentCategoryPage(parentId, run);
+      return;
+    }
+    this.categoriesProvider.getTopLevelCategories().subscribe({
+      next: (categories) => {
+        if (run !== this.setUp) return;
+        this.categories.set(categories);
+        this.loader.hideLoader();
+      },
+      error: (error) => this.handleError(error),
+    });
+  }
+
+  initParentCategoryPage(parentId: string, run: number): void {
+    this.categoriesProvider.getCategoryBySlug(parentId).subscribe({
+      next: (parent) => {
+        if (run !== this.setUp) return;
+        this.parentCategory = parent;
+        this.pageTitle.set(parent.title);
+        this.categoriesProvider.getSubcategoriesForCategory(parentId).subscribe((ids) => {
+          if (run !== this.setUp) return;
+          if (!ids?.length) {
+            this.loader.hideLoader();
+            return;
+          }
+          this.categoriesProvider.getCategoriesByIds(ids).subscribe((categories) => {
+            if (run !== this.setUp) return;
+            this.categories.set(categories);
+            this.loader.hideLoader();
+          });
+        });
+      },
+      error: (error) => this.handleError(error),
+    });
+  }
+
+  selectCategory(category: ActivityCategory): void {
+    this.categoriesProvider.getRelationshipsForCategory(category.category_id).subscribe({
+      next: (relationship) => {
+        if (relationship.subcategories.length) {
+          void this.nav.push('ActivityCategoriesPage', { parentCategoryId: category.category_id });
+        } else if (relationship.activities.length) {
+          void this.nav.push('DifficultyLevelsPage', {
+            categoryId: category.category_id,
+            lang: this.language.currentLang,
+          });
+        }
+      },
+      error: (error) => this.handleError(error),
+    });
+  }
+
+  goToHome(): void {
+    void this.nav.setRoot('HomePage');
+  }
+
+  handleError(error: unknown): void {
+    console.error(error instanceof Error ? error.message : error);
+    this.loader.hideLoader();
+  }
+}
