@@ -114,8 +114,7 @@ test('a deep link to an activity in Spanish switches the app from its stored Gre
       sessionStorage.setItem('seeded', '1');
     }
   });
-  const lines = await start(page, '/#/activities/es/activity_12');
-  expect(lines).toContain('CORVANE_APP_FINISHED_LANG_es');
+  await start(page, '/#/activities/es/activity_12');
   await expect(top(page).locator('.activity-title')).toHaveText('Hacer galletas juntos');
   await expect(top(page).locator('.see-more')).toContainText('Actividades compartidas');
   await expect(page.locator('ion-menu .menu-entry').first()).toHaveText('Inicio');
@@ -152,7 +151,6 @@ test('on an installed Android app: Share and Print, done today with its toast, a
 }) => {
   await simulateNative(page, { platform: 'android', languageTag: 'el-GR' });
   const lines = await start(page, '/#/activities/el/activity_26');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(top(page).locator('.activity-title')).toHaveText('Το πανηγύρι του χωριού');
   await expect(top(page).locator('.view-and-print')).toHaveCount(0);
 

@@ -14,4 +14,41 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'activity-categories',
     load: () => import('../pages/activity-categories/activity-categories').then((m) => m.ActivityCategoriesPage),
   },
+  {
+    name: 'DifficultyLevelsPage',
+    segment: ':lang/difficulty-levels/:categoryId',
+    load: () => import('../pages/difficulty-levels/difficulty-levels').then((m) => m.DifficultyLevelsPage),
+  },
+  {
+    name: 'activity-page',
+    segment: 'activities/:lang/:slug',
+    load: () => import('../pages/activity/activity').then((m) => m.ActivityPage),
+  },
+  {
+    name: 'basic-info',
+    segment: 'basics',
+    load: () => import('../pages/basic-info/basic-info').then((m) => m.BasicInfoPage),
+  },
+  {
+    name: 'InfoListPage',
+    segment: 'info-list',
+    load: () => import('../pages/info-list/info-list').then((m) => m.InfoListPage),
+  },
+  {
+    name: 'RandomActivitiesPage',
+    segment: 'random-activities',
+    load: () => import('../pages/random-activities/random-activities').then((m) => m.RandomActivitiesPage),
+  },
+  {
+    name: 'SettingsPage',
+    segment: 'settings',
+    load: () => import('../pages/settings/settings').then((m) => m.SettingsPage),
+  },
+  {
+    name: 'StatisticsPage',
+    segment: 'statistics',
+    load: () => import('../pages/statistics/statistics').then((m) => m.StatisticsPage),
+  },
+  { name: 'HelpPage', segment: 'help', load: () => import('../pages/help/help').then((m) => m.HelpPage) },
+  { name: 'AboutPage', segment: 'about', load: () => import('../pages/about/about').then((m) => m.AboutPage) },
 ];

@@ -31,7 +31,10 @@ export class LoaderService {
     this.current = this.loadingController
       .create({ spinner: 'crescent', message: this.loaderWaitText + '...', backdropDismiss: false })
       .then(async (indicator) => {
-        if (show !== this.showing) return undefined;
+        if (show !== this.showing) {
+          indicator.remove();
+          return undefined;
+        }
         await indicator.present();
         if (show === this.showing) return indicator;
         await indicator.dismiss();
