@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { TRANSLATE_HTTP_LOADER_CONFIG } from '@ngx-translate/http-loader';
 import { BrowserCredentialStore } from '../platform/browser-credential-store';
+import { BrowserDeviceAnalytics } from '../platform/browser-device-analytics';
 import { BrowserDevicePlatform } from '../platform/browser-device-platform';
 import { BrowserInAppBrowser } from '../platform/browser-in-app-browser';
 import { BrowserKeyValueStore } from '../platform/browser-key-value-store';
@@ -13,6 +14,7 @@ import { BrowserShareSheet } from '../platform/browser-share-sheet';
 import { BrowserSplashScreen } from '../platform/browser-splash-screen';
 import { BrowserStatusBar } from '../platform/browser-status-bar';
 import { CapacitorCredentialStore } from '../platform/capacitor-credential-store';
+import { CapacitorDeviceAnalytics } from '../platform/capacitor-device-analytics';
 import { CapacitorDevicePlatform } from '../platform/capacitor-device-platform';
 import { CapacitorInAppBrowser } from '../platform/capacitor-in-app-browser';
 import { CapacitorKeyValueStore } from '../platform/capacitor-key-value-store';
@@ -20,6 +22,7 @@ import { CapacitorShareSheet } from '../platform/capacitor-share-sheet';
 import { CapacitorSplashScreen } from '../platform/capacitor-splash-screen';
 import { CapacitorStatusBar } from '../platform/capacitor-status-bar';
 import { CredentialStore } from '../platform/credential-store';
+import { DeviceAnalytics } from '../platform/device-analytics';
 import { DevicePlatform } from '../platform/device-platform';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -44,6 +47,7 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Provid
     pick(SplashScreenService, CapacitorSplashScreen, BrowserSplashScreen),
     pick(ShareSheet, CapacitorShareSheet, BrowserShareSheet),
     pick(InAppBrowser, CapacitorInAppBrowser, BrowserInAppBrowser),
+    pick(DeviceAnalytics, CapacitorDeviceAnalytics, BrowserDeviceAnalytics),
   ];
 }
 

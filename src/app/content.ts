@@ -41,6 +41,12 @@ export interface ActivitiesResponse {
   next_page_url?: string | null;
 }
 
+/** The content server's answer about an activity's ratings. */
+export interface AverageRating {
+  avg_rating: number;
+  num_of_ratings: number;
+}
+
 export interface InfoCard {
   title: string;
   description: string;

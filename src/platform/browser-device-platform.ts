@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { DevicePlatform } from './device-platform';
+import { DeviceInfo, DevicePlatform } from './device-platform';
 
 @Injectable()
 export class BrowserDevicePlatform extends DevicePlatform {
@@ -32,5 +32,9 @@ export class BrowserDevicePlatform extends DevicePlatform {
 
   browserLanguage(): string | null {
     return navigator.language || null;
+  }
+
+  deviceInfo(): Promise<DeviceInfo> {
+    return Promise.resolve({ platform: 'web' });
   }
 }

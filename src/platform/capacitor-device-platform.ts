@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { DevicePlatform } from './device-platform';
+import { DeviceInfo, DevicePlatform } from './device-platform';
 
 @Injectable()
 export class CapacitorDevicePlatform extends DevicePlatform {
@@ -34,5 +34,10 @@ export class CapacitorDevicePlatform extends DevicePlatform {
 
   browserLanguage(): string | null {
     return navigator.language || null;
+  }
+
+  async deviceInfo(): Promise<DeviceInfo> {
+    const { platform, osVersion } = await Device.getInfo();
+    return osVersion ? { platform, osVersion } : { platform };
   }
 }

@@ -1,3 +1,9 @@
+/** What the device says about itself: its platform name and operating system version. */
+export interface DeviceInfo {
+  platform: string;
+  osVersion?: string;
+}
+
 /** What the app asks of the device it runs on. */
 export abstract class DevicePlatform {
   /** Resolves when the device services can be used. */
@@ -13,4 +19,6 @@ export abstract class DevicePlatform {
   abstract preferredLanguage(): Promise<string | null>;
   /** The browser's language setting, or null. */
   abstract browserLanguage(): string | null;
+  /** Platform name ("android", "ios", "web") and operating system version. */
+  abstract deviceInfo(): Promise<DeviceInfo>;
 }

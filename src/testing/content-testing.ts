@@ -19,7 +19,7 @@ export const TEST_SETTINGS = {
 };
 
 /** Sets up TestBed for the content services: a controllable store and HTTP backend, a spy error handler. */
-export function setUpContentTesting() {
+export function setUpContentTesting(extraProviders: unknown[] = []) {
   const store = new ControllableStore();
   const errors = { handleError: vi.fn() };
   TestBed.configureTestingModule({
@@ -31,6 +31,7 @@ export function setUpContentTesting() {
       { provide: CredentialStore, useValue: store },
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: ErrorHandler, useValue: errors },
+      ...(extraProviders as []),
     ],
   });
   return { store, errors, http: TestBed.inject(HttpTestingController) };

@@ -2,6 +2,7 @@ import type {
   ActivitiesResponse,
   Activity,
   ActivityCategory,
+  AverageRating,
   CategoryRelationship,
   DifficultyLevel,
   InfoPageContent,
@@ -13,6 +14,7 @@ export type Shape<T> = (value: unknown) => value is T;
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
 
 export function listOf<T>(item: Shape<T>): Shape<T[]> {
@@ -54,3 +56,6 @@ export const isInfoPageContent: Shape<InfoPageContent> = (value): value is InfoP
   (value['cards'] === undefined ||
     (Array.isArray(value['cards']) &&
       value['cards'].every((card) => isObject(card) && isText(card['title']) && isText(card['description']))));
+
+export const isAverageRating: Shape<AverageRating> = (value): value is AverageRating =>
+  isObject(value) && isNumber(value['avg_rating']) && isNumber(value['num_of_ratings']);

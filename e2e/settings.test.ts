@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsole, partnerToken, startedUp, topTitle } from './support/app';
+import { nativeStores, simulateNative } from './support/native';
+
+/** A partner token as the app keeps it: JSON text in the credential store, under the plugin's key prefix. */
+const signedIn = (token: string) => ({ 'capacitor-storage_auth_token': JSON.stringify(token) });
+
+const toggle = (page: Page) => page.locator('page-settings ion-toggle');
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** Starts the app with the given query and opens the settings screen from the side menu. */
+async function openSettings(page: Page, query: string, { greeted = false } = {}): Promise<string[]> {
+  const lines = collectConsole(page);
+  await page.goto('/' + query);
+  await startedUp(lines);
+  // A new installation is greeted with the maker's announcement first.
+  if (greeted) await alert(page).getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-menu .menu-entry').getByText('Settings', { exact: true }).click();
+  await expect(topTitle(page)).toHaveText('Settings');
+  await expect(page.locator('page-settings .settings-heading')).toHaveText('Settings');
+  return lines;
+}
+
+test('on Android, switching LUMETRA mode on stores it and "OK" restarts the app at its start screen', async ({
+  page,
+}) => {
+  // Signed in to the partner, so that the restart in LUMETRA mode passes the sign-in gate.
+  const { token } = await partnerToken(page);
+  await simulateNative(page, { platform: 'android', languageTag: 'en-GB', secure: signedIn(token) });
+  const lines = await openSettings(page, '?lang=en', { greeted: true });
+  await expect(page).toHaveURL(/#\/settings$/);
+  await expect(toggle(page)).toHaveText('LUMETRA Mode');
+  await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+
+  await toggle(page).click();
+  await expect(toggle(page)).toHaveClass(/toggle-checked/);
+  await expect.poll(async () => (await nativeStores(page)).prefs['auth_mode']).toBe('true');
+  await expect(alert(page).locator('.alert-title')).toHaveText('Mode enabled');
+  await expect(alert(page).locator('.alert-message')).toHaveText('LUMETRA Mode enabled. Press "OK" to restart the app.');
+
+  const reloaded = page.waitForEvent('load');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await reloaded;
+  await expect.poll(() => lines.filter((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_')).length).toBe(2);
+  await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  // The start-up found LUMETRA mode on.
+  await expect(page.locator('ion-menu .exit-entry')).toBeVisible();
+});
+
+test('on Android a stored true shows the toggle on, and switching off stores false without asking', async ({
+  page,
+}) => {
+  const { token } = await partnerToken(page);
+  await simulateNative(page, {
+    platform: 'android',
+    languageTag: 'en-GB',
+    preferences: { auth_mode: 'true' },
+    secure: signedIn(token),
+  });
+  const lines = await openSettings(page, '?lang=en', { greeted: true });
+  await expect(toggle(page)).toHaveClass(/toggle-checked/);
+
+  await toggle(page).click();
+  await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+  await expect.poll(async () => (await nativeStores(page)).prefs['auth_mode']).toBe('false');
+  await page.waitForTimeout(500);
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/settings$/);
+  expect(lines.filter((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_'))).toHaveLength(1);
+});
+
+test('on iOS the settings screen shows its title and heading alone', async ({ page }) => {
+  await simulateNative(page, { platform: 'ios', languageTag: 'en-GB' });
+  await openSettings(page, '?lang=en', { greeted: true });
+  await expect(toggle(page)).toHaveCount(0);
+});
+
+test('in a desktop browser the settings screen shows its title and heading alone', async ({ page }) => {
+  await openSettings(page, '?lang=en');
+  await expect(toggle(page)).toHaveCount(0);
+  await expect(page.locator('page-settings ion-content')).not.toContainText('LUMETRA');
+});

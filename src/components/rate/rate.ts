@@ -1,0 +1,102 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import type { Activity } from '../../app/content';
+import { ActivityRatingProvider } from '../../providers/activity-rating/activity-rating';
+import { AlertProvider } from '../../providers/alert/alert';
+import { AnalyticsProvider } from '../../providers/analytics/analytics';
+import { LanguageProvider } from '../../providers/language/language';
+
+/** The rating dialog: five stars, each tap sends a rating; closing hands back the last answer. */
+@Component({
+  selector: 'rate',
+  templateUrl: 'rate.html',
+  styleUrl: 'rate.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class RateComponent implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly ratings = inject(ActivityRatingProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly alert = inject(AlertProvider);
+  private readonly language = inject(LanguageProvider);
+
+  /** Dialog parameters, set by the modal controller before the dialog is shown; only `activity` is used. */
+  activity?: Activity;
+  avgRating?: number;
+  numOfRatings?: number;
+
+  /** The user's earlier rating of the activity, then the star tapped last. */
+  userRating?: number;
+  /** The server's answer to the last rating sent from this dialog. */
+  userRatingResponse: object = {};
+
+  protected readonly stars = [1, 2, 3, 4, 5];
+
+  constructor() {
+    addIcons({ star, starOutline });
+  }
+
+  ngOnInit(): void {
+    if (this.activity) this.userRating = this.ratings.getUserRatingForActivity(this.activity);
+  }
+
+  getIconName(k: number): 'star' | 'star-outline' {
+    return this.userRating !== undefined && k <= this.userRating ? 'star' : 'star-outline';
+  }
+
+  rate(k: number): void {
+    const activity = this.activity;
+    if (!activity) return;
+    this.userRating = k;
+    this.ratings.rateActivity(k, activity).subscribe({
+      next: (answer) => {
+        this.userRatingResponse = answer ?? {};
+        this.alert.displayToast(this.language.instant('activity_rating_thanks'));
+      },
+      error: (error) => console.error('rating: not sent', error?.message ?? error),
+    });
+    const name = 'CORVANE_EXERCISE_RATED_' + activity.title + '_LANG_' + this.language.currentLang;
+    const payload = {
+      title: activity.title,
+      slug: activity.slug,
+      category: activity.category,
+      difficulty_level_id: activity.difficulty_level_id,
+    };
+    void this.analytics.logAction(name, payload, name);
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss(this.userRatingResponse);
+  }
+
+  protected starLabel(k: number): string {
+    return k === 1 ? '1 star' : k + ' stars';
+  }
+}

@@ -1,0 +1,42 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular';
+import type { InfoCard } from '../../app/content';
+
+/** One tip of an information page in a dialog; its texts around the card are English in every language. */
+@Component({
+  selector: 'simple-card',
+  templateUrl: 'simple-card.html',
+  styleUrl: 'simple-card.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class SimpleCardComponent {
+  private readonly modals = inject(ModalController);
+
+  /** Dialog parameter, set by Ionic before the dialog is shown. */
+  card?: InfoCard;
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+}

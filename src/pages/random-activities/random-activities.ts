@@ -1,0 +1,78 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Observable, Subscription, of, switchMap, take } from 'rxjs';
+import type { Activity } from '../../app/content';
+import { StallTimer } from '../../app/stall-timer';
+import { CardsListComponent } from '../../components/cards-list/cards-list';
+import { ActivityProvider } from '../../providers/activity/activity';
+import { LanguageProvider } from '../../providers/language/language';
+import { LoaderService } from '../../providers/loader-service/loader-service';
+import { NavProvider } from '../../providers/nav/nav';
+
+/**
+ * Every activity of the language, in file order, for launchers that open the app here.
+ * The list stays in the language it was read in.
+ */
+@Component({
+  selector: 'page-random-activities',
+  templateUrl: 'random-activities.html',
+  styleUrl: 'random-activities.scss',
+  imports: [IonButton, IonContent, IonSpinner, CardsListComponent, TranslatePipe],
+})
+export class RandomActivitiesPage {
+  private readonly activityProvider = inject(ActivityProvider);
+  private readonly language = inject(LanguageProvider);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavProvider);
+
+  /** Not set until the catalogue first answers. */
+  readonly activities = signal<Activity[] | undefined>(undefined);
+  /** Set when no list, not even a stored one, has come in time. */
+  readonly unavailable = signal(false);
+  /**
+   * The start-up's own hide also ends this screen's busy indicator when the app opens here,
+   * so the screen shows a spinner of its own for as long as it waits.
+   */
+  readonly waiting = computed(() => this.activities() === undefined && !this.unavailable());
+
+  private readonly stall = new StallTimer();
+  private readonly reading: Subscription;
+
+  constructor() {
+    this.loader.showLoader();
+    this.stall.start(() => {
+      this.loader.hideLoader();
+      this.unavailable.set(true);
+    });
+    // Opened by a start address, the screen is created before start-up has chosen the language.
+    this.reading = this.languageChosen()
+      .pipe(switchMap(() => this.activityProvider.getAllActivities()))
+      .subscribe((list) => this.showActivities(list));
+    inject(DestroyRef).onDestroy(() => {
+      this.stall.stop();
+      this.reading.unsubscribe();
+    });
+  }
+
+  selectActivity(activity: Activity): void {
+    void this.nav.push('activity-page', { activity });
+  }
+
+  goToHome(): void {
+    void this.nav.setRoot('HomePage');
+  }
+
+  private showActivities(list: Activity[]): void {
+    this.stall.stop();
+    this.unavailable.set(false);
+    this.activities.set(list);
+    this.loader.hideLoader();
+  }
+
+  private languageChosen(): Observable<unknown> {
+    return this.language.currentLang ? of(this.language.currentLang) : this.language.changes.pipe(take(1));
+  }
+}

@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/core';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DevicePlatform } from '../../platform/device-platform';
+import { PageReloader } from '../../platform/page-reloader';
+import { AppStorageProvider } from '../../providers/app-storage/app-storage';
+import { SettingsPage } from './settings';
+
+const toggled = (checked: boolean) => ({ detail: { checked, value: 'on' } }) as CustomEvent;
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('SettingsPage', () => {
+  let stored: Record<string, string>;
+  let writes: [string, unknown][];
+  let alerts: AlertOptions[];
+  let restarts: number;
+
+  function open(storedMode?: string) {
+    stored = storedMode === undefined ? {} : { auth_mode: storedMode };
+    writes = [];
+    alerts = [];
+    restarts = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        {
+          provide: AppStorageProvider,
+          useValue: {
+            get: async (key: string) => stored[key] ?? null,
+            set: async (key: string, value: unknown) => void writes.push([key, value]),
+          },
+        },
+        { provide: DevicePlatform, useValue: { isAndroid: () => true } },
+        { provide: PageReloader, useValue: { restart: () => void restarts++ } },
+        {
+          provide: AlertController,
+          useValue: { create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }) },
+        },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new SettingsPage());
+    page.ngOnInit();
+    return page;
+  }
+
+  it.each([
+    ['true', true],
+    ['"1"', true],
+    ['"lumetra"', true],
+    ['false', false],
+    ['""', false],
+    ['0', false],
+    ['1', false],
+    ['null', false],
+    ['not json', false],
+    [undefined, false],
+  ])('with %j stored the toggle shows %s', async (storedMode, on) => {
+    const page = open(storedMode);
+    await settle();
+    expect(!!page.authMode()).toBe(on);
+  });
+
+  it('switching on stores true before asking, and only "OK" restarts', async () => {
+    const page = open();
+    page.authModeChanged(toggled(true));
+    expect(writes).toEqual([['auth_mode', true]]);
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(restarts).toBe(0);
+    const buttons = alerts[0].buttons as { text: string; handler: () => void }[];
+    expect(buttons.map((button) => button.text)).toEqual(['OK']);
+    buttons[0].handler();
+    expect(restarts).toBe(1);
+  });
+
+  it('switching off stores false and asks nothing', async () => {
+    const page = open('true');
+    await settle();
+    page.authModeChanged(toggled(false));
+    await settle();
+    expect(page.authMode()).toBe(false);
+    expect(writes).toEqual([['auth_mode', false]]);
+    expect(alerts).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular';
+import type { ToggleChangeEventDetail } from '@ionic/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DevicePlatform } from '../../platform/device-platform';
+import { PageReloader } from '../../platform/page-reloader';
+import { AppStorageProvider } from '../../providers/app-storage/app-storage';
+import { isLumetraModeOn, parseStored } from '../../providers/app-storage/stored-value';
+import { LanguageProvider } from '../../providers/language/language';
+
+/** The LUMETRA mode switch, offered on Android only; switching it on restarts the app once confirmed. */
+@Component({
+  selector: 'page-settings',
+  templateUrl: 'settings.html',
+  styleUrl: 'settings.scss',
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class SettingsPage implements OnInit {
+  private readonly platform = inject(DevicePlatform);
+  private readonly storage = inject(AppStorageProvider);
+  private readonly language = inject(LanguageProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly reloader = inject(PageReloader);
+
+  /** What the toggle shows; unset, so off, until the stored value has been read. */
+  readonly authMode = signal<boolean | undefined>(undefined);
+
+  constructor() {
+    this.language.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.setUpPageElements());
+  }
+
+  ngOnInit(): void {
+    this.setUpPageElements();
+  }
+
+  setUpPageElements(): void {
+    this.storage
+      .get('auth_mode')
+      .then((text) => {
+        // The start-up also counts a text from the start address as on; the toggle shows the same.
+        if (isLumetraModeOn(parseStored(text))) this.authMode.set(true);
+      })
+      .catch((error) => console.error('settings: LUMETRA mode not read', error));
+  }
+
+  authModeChanged(event: CustomEvent<ToggleChangeEventDetail>): void {
+    const on = event.detail.checked;
+    this.authMode.set(on);
+    this.storage.set('auth_mode', on).catch((error) => console.error('settings: LUMETRA mode not stored', error));
+    if (on) this.askForRestart();
+  }
+
+  platformAndroid(): boolean {
+    return this.platform.isAndroid();
+  }
+
+  private askForRestart(): void {
+    this.alerts
+      .create({
+        header: this.language.instant('mode_enabled_title'),
+        message: this.language.instant('mode_enabled_text'),
+        buttons: [{ text: 'OK', handler: () => this.reloader.restart() }],
+      })
+      .then((alert) => alert.present())
+      .catch((error) => console.error('settings: alert not shown', error));
+  }
+}

@@ -1,0 +1,151 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { home } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { StallTimer } from '../../app/stall-timer';
+import { ActivityProvider } from '../../providers/activity/activity';
+import { LanguageProvider } from '../../providers/language/language';
+import { LoaderService } from '../../providers/loader-service/loader-service';
+import { NavProvider } from '../../providers/nav/nav';
+
+export interface StatisticRow {
+  title: string;
+  value: string;
+}
+
+type CountField = 'numberOfDaysForLastMonth' | 'numberOfDaysForLastTwoWeeks' | 'numberOfDaysForThreeMonths';
+
+interface Period {
+  count: () => Observable<(string | null)[]>;
+  titleKey: string;
+  field: CountField;
+}
+
+/** The number of days in the list that hold a completion record. */
+export function countDaysDone(days: readonly (string | null)[]): number {
+  return days.filter((value) => value === 'true').length;
+}
+
+/** On how many days activities were done: the last month, two weeks and three months. */
+@Component({
+  selector: 'page-statistics',
+  templateUrl: 'statistics.html',
+  styleUrl: 'statistics.scss',
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
+})
+export class StatisticsPage {
+  private readonly activities = inject(ActivityProvider);
+  private readonly language = inject(LanguageProvider);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavProvider);
+
+  readonly statistics = signal<StatisticRow[]>([]);
+  numberOfDaysForLastMonth = '';
+  numberOfDaysForLastTwoWeeks = '';
+  numberOfDaysForThreeMonths = '';
+  /** Shown when the counts have not come after a long wait. */
+  readonly stalled = signal(false);
+
+  /** Requested in this order; the rows appear in the order the counts complete. */
+  private readonly periods: readonly Period[] = [
+    {
+      count: () => this.activities.getNumberOfActivitiesForLastMonth(),
+      titleKey: 'for_the_last_month',
+      field: 'numberOfDaysForLastMonth',
+    },
+    {
+      count: () => this.activities.getNumberOfActivitiesForLastTwoWeeks(),
+      titleKey: 'for_the_last_weeks',
+      field: 'numberOfDaysForLastTwoWeeks',
+    },
+    {
+      count: () => this.activities.getNumberOfActivitiesForLastThreeMonths(),
+      titleKey: 'for_the_last_months',
+      field: 'numberOfDaysForThreeMonths',
+    },
+  ];
+  /** The last of the three closes the busy indicator. */
+  private readonly closingPeriod: CountField = 'numberOfDaysForThreeMonths';
+
+  /** Answers of an older set-up are stale once a newer one has started. */
+  private setUp = 0;
+  private loaded = false;
+  private readonly stall = new StallTimer();
+
+  constructor() {
+    addIcons({ home });
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.stall.stop());
+    this.language.changes.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.setUpPageElements());
+  }
+
+  ionViewWillEnter(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    this.setUpPageElements();
+  }
+
+  setUpPageElements(): void {
+    const run = ++this.setUp;
+    this.statistics.set([]);
+    this.stalled.set(false);
+    this.loader.showLoader();
+    // Each set-up closes the indicator it opened once, so a late count cannot close another screen's.
+    let indicatorUp = true;
+    const closeIndicator = () => {
+      if (!indicatorUp || run !== this.setUp) return;
+      indicatorUp = false;
+      this.loader.hideLoader();
+    };
+    let unsettled = this.periods.length;
+    const settled = () => {
+      if (--unsettled > 0) return;
+      this.stall.stop();
+      if (run === this.setUp) this.stalled.set(false);
+      closeIndicator();
+    };
+    this.stall.start(() => {
+      if (run !== this.setUp) return;
+      closeIndicator();
+      this.stalled.set(true);
+    });
+
+    for (const period of this.periods) {
+      period.count().subscribe({
+        next: (days) => {
+          if (run !== this.setUp) return;
+          const value = String(countDaysDone(days));
+          this[period.field] = value;
+          this.statistics.update((rows) => [...rows, { title: this.language.instant(period.titleKey), value }]);
+          if (period.field === this.closingPeriod) closeIndicator();
+        },
+        error: (error) => {
+          if (run !== this.setUp) return;
+          console.error('completion history: a count failed', error);
+          settled();
+        },
+        complete: () => {
+          if (run === this.setUp) settled();
+        },
+      });
+    }
+  }
+
+  goToHome(): void {
+    void this.nav.setRoot('HomePage');
+  }
+
+  retry(): void {
+    this.setUpPageElements();
+  }
+}

@@ -1,0 +1,101 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { Activity, AverageRating } from '../../app/content';
+import { ApiCallsProvider } from '../api-calls/api-calls';
+import { isAverageRating } from '../api-calls/shapes';
+import { AppStorageProvider } from '../app-storage/app-storage';
+import { parseStored } from '../app-storage/stored-value';
+
+/** One of the user's own ratings, as kept under "user_ratings". */
+export interface UserRating {
+  activity_slug: string;
+  rating: number;
+}
+
+const USER_RATINGS_KEY = 'user_ratings';
+
+const isUserRating = (value: unknown): value is UserRating =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as UserRating).activity_slug === 'string' &&
+  typeof (value as UserRating).rating === 'number';
+
+/** Activities' average ratings from the content server, and the ratings this user gave. */
+@Injectable({ providedIn: 'root' })
+export class ActivityRatingProvider {
+  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiCallsProvider);
+  private readonly storage = inject(AppStorageProvider);
+
+  userRatings: UserRating[] = [];
+
+  constructor() {
+    this.storage
+      .get(USER_RATINGS_KEY)
+      .then((text) => this.takeStoredRatings(parseStored(text)))
+      .catch((error) => console.error('ratings: the stored ratings could not be read', error));
+  }
+
+  /** The cached average first (the key has no language), then the server's. */
+  getAvgRatingForActivity(activity: Activity): Observable<AverageRating> {
+    return this.api.getHttpCall(
+      'activity_avg_rating_' + activity.slug,
+      () => this.http.get<AverageRating>(this.api.API_BASE_URL + 'resource/avg-rating?resources_slug=' + activity.slug),
+      isAverageRating,
+    );
+  }
+
+  getUserRatingForActivity(activity: Activity): number | undefined {
+    return this.userRatings.find((entry) => entry.activity_slug === activity.slug)?.rating;
+  }
+
+  /**
+   * Remembers the rating at once, whatever becomes of the request; the request itself goes out
+   * when the answer is subscribed to.
+   */
+  rateActivity(rating: number, activity: Activity): Observable<unknown> {
+    const previous = this.getUserRatingForActivity(activity);
+    const body = ratingBody(rating, activity, previous);
+    this.userRatings = withRating(this.userRatings, activity.slug, rating);
+    this.storeRatings();
+    return this.http.post<unknown>(this.api.API_BASE_URL + 'resources/user-rating', body, this.api.httpOptions);
+  }
+
+  /**
+   * The stored list becomes the list, with every rating given while it was being read laid
+   * over it: those are newer. The store then holds them all again.
+   */
+  private takeStoredRatings(stored: unknown): void {
+    const list = Array.isArray(stored) ? stored.filter(isUserRating) : [];
+    const ratedMeanwhile = this.userRatings;
+    this.userRatings = ratedMeanwhile.reduce((merged, entry) => withRating(merged, entry.activity_slug, entry.rating), list);
+    if (ratedMeanwhile.length) this.storeRatings();
+  }
+
+  private storeRatings(): void {
+    this.storage
+      .set(USER_RATINGS_KEY, this.userRatings)
+      .catch((error) => console.error('ratings: the ratings could not be stored', error));
+  }
+}
+
+/** The request body, its fields in the order the server documents them. */
+export function ratingBody(rating: number, activity: Activity, previous: number | undefined): Record<string, unknown> {
+  const id = activity.id;
+  const hasId = id !== undefined && id !== null && id !== '';
+  const body: Record<string, unknown> = {};
+  if (hasId) body['resources_id'] = id;
+  body['resources_slug'] = activity.slug;
+  body['rating'] = rating;
+  if (hasId) body['activity_id'] = id;
+  body['update'] = previous !== undefined;
+  if (previous !== undefined) body['previous_rating'] = previous;
+  return body;
+}
+
+/** Every entry of the slug takes the rating; without one, an entry is appended. */
+function withRating(list: UserRating[], slug: string, rating: number): UserRating[] {
+  if (!list.some((entry) => entry.activity_slug === slug)) return [...list, { activity_slug: slug, rating }];
+  return list.map((entry) => (entry.activity_slug === slug ? { ...entry, rating } : entry));
+}
