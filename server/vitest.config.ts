@@ -7,7 +7,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     environment: 'node',
-    include: ['server/**/*.test.ts', 'sandboxes/**/*.test.ts'],
+    include: ['server/**/*.test.ts', 'sandboxes/**/*.test.ts', 'tests/**/*.test.ts'],
     exclude: ['**/node_modules/**'],
   },
 });
