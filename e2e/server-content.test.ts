@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsole, startedUp } from './support/app';
+
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const serverSection = (page: Page) => top(page).locator('.server-activities');
+
+async function start(page: Page, address: string) {
+  const lines = collectConsole(page);
+  await page.goto(address);
+  await startedUp(lines);
+  return lines;
+}
+
+test('"Show more" walks the server pages to the last one, then switches itself off', async ({ page }) => {
+  await start(page, '/?lang=en#/en/difficulty-levels/common_activities');
+  const cards = serverSection(page).locator('ion-card');
+  const more = serverSection(page).locator('.load-more');
+  // The maker's catalogue has 13 joint activities, served 5 to a page.
+  for (const count of [5, 10, 13]) {
+    await expect(serverSection(page).locator('.cards-count')).toHaveText(`${count} activities:`);
+    await expect(cards).toHaveCount(count);
+    if (count < 13) await more.click();
+  }
+  await expect(more).toHaveAttribute('disabled', '');
+  const titles = await cards.locator('ion-card-title').allTextContents();
+  expect(new Set(titles).size).toBe(13);
+  await expect(serverSection(page).locator('ion-spinner')).toHaveCount(0);
+});
+
+test('a server activity opens with the local list for stepping, in Spanish after a switch', async ({ page }) => {
+  await start(page, '/?lang=en#/en/difficulty-levels/stories');
+  await serverSection(page).locator('ion-card').first().click();
+  await expect(top(page).locator('.activity-title')).not.toHaveText('');
+  await expect(page).toHaveURL(/#\/activities\/en\/srv_/);
+  await page.locator('ion-menu ion-select').click();
+  await page.locator('ion-popover').getByText('Español', { exact: true }).click();
+  await expect(top(page).locator('.see-more')).toContainText('Relatos');
+});
+
+test('rating twice sends the second as an update and shows the server average', async ({ page }) => {
+  await start(page, '/?lang=en#/activities/en/activity_13');
+  await expect(top(page).locator('.rating-line')).toBeVisible();
+  const posts: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/mobile/resources/user-rating')) posts.push(request.postDataJSON());
+  });
+
+  await top(page).locator('.rate').click();
+  const dialog = page.locator('ion-modal');
+  const first = page.waitForResponse((response) => response.url().endsWith('/mobile/resources/user-rating'));
+  await dialog.getByRole('button', { name: '4 stars' }).click();
+  await (await first).finished();
+  await expect(page.locator('ion-toast')).toContainText('Your rating was submitted!');
+  const second = page.waitForResponse((response) => response.url().endsWith('/mobile/resources/user-rating'));
+  await dialog.getByRole('button', { name: '2 stars' }).click();
+  const answer = await (await second).json();
+  await dialog.locator('.rate-close').last().click();
+  await expect(dialog).toHaveCount(0);
+
+  expect(posts).toEqual([
+    { resources_slug: 'activity_13', rating: 4, update: false },
+    { resources_slug: 'activity_13', rating: 2, update: true, previous_rating: 4 },
+  ]);
+  const rounded = Math.floor(answer.avg_rating * 10 + 0.5) / 10;
+  await expect(top(page).locator('.rating-line .average')).toHaveText(String(rounded));
+  await expect(top(page).locator('.rating-line .count')).toHaveText(`(${answer.num_of_ratings} ratings)`);
+
+  // Ratings are remembered across starts: the next rating of the activity is an update of 2.
+  await page.goto('about:blank');
+  await start(page, '/?lang=el#/activities/el/activity_13');
+  await top(page).locator('.rate').click();
+  await expect(page.locator('ion-modal').getByRole('button', { name: '2 stars' })).toHaveAttribute('aria-pressed', 'true');
+});
