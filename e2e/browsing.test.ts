@@ -169,4 +169,10 @@ test('on an installed Android app: Share and Print, done today with its toast, a
   await expect(top(page).locator('.done-today')).toHaveAttribute('disabled', '');
   await expect(top(page).locator('.rate')).toHaveAttribute('disabled', '');
   expect(lines).toContain('CORVANE_EXERCISE_COMPLETED_LANG_el');
+
+  // The history counts today in every period.
+  await page.goto('about:blank');
+  await start(page, '/#/statistics');
+  await expect(page.locator('page-statistics .statistic-row')).toHaveCount(3);
+  await expect(page.locator('page-statistics .statistic-value')).toHaveText(['1', '1', '1']);
 });
