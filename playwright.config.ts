@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH || undefined;
@@ -14,6 +16,9 @@ export default defineConfig({
   use: {
     baseURL: 'http://localhost:8100',
     trace: 'retain-on-failure',
+    // The production build installs a service worker, which would answer requests that a
+    // test intercepts; e2e/offline.test.ts allows it for its own pages.
+    serviceWorkers: 'block',
     launchOptions: { executablePath },
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
@@ -23,6 +28,11 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
-    env: { LOG_LEVEL: 'warn', PARTNER_SEED_USERS: 'carer@example.com:secret1' },
+    // A database of its own for each run, so tests never see a developer's ratings.
+    env: {
+      LOG_LEVEL: 'warn',
+      PARTNER_SEED_USERS: 'carer@example.com:secret1',
+      SQLITE_FILE: join(tmpdir(), `corvane-e2e-${process.pid}.db`),
+    },
   },
 });

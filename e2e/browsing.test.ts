@@ -121,6 +121,19 @@ test('a deep link to an activity in Spanish switches the app from its stored Gre
   expect(await page.evaluate(() => localStorage.getItem('app_lang'))).toBe('"es"');
 });
 
+test('a deep link opened before start-up has chosen its language still ends in that language, with the exit entry', async ({
+  page,
+}) => {
+  // Slow storage: the activity screen exists and switches to Spanish before start-up reads app_lang.
+  await simulateNative(page, { platform: 'ios', preferences: { app_lang: '"el"' }, prefsDelayMs: 1500 });
+  const lines = collectConsole(page);
+  await page.goto('/?auth_mode=1#/activities/es/activity_12');
+  await startedUp(lines);
+  await expect(top(page).locator('.activity-title')).toHaveText('Hacer galletas juntos');
+  await expect(page.locator('ion-menu .menu-entry').first()).toHaveText('Inicio');
+  await expect(page.locator('ion-menu .exit-entry')).toBeVisible();
+});
+
 test('a deep link to a category in English switches a Greek app to English', async ({ page }) => {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seeded')) {
@@ -175,4 +188,21 @@ test('on an installed Android app: Share and Print, done today with its toast, a
   await start(page, '/#/statistics');
   await expect(page.locator('page-statistics .statistic-row')).toHaveCount(3);
   await expect(page.locator('page-statistics .statistic-value')).toHaveText(['1', '1', '1']);
+});
+
+test('a category whose files cannot be read stops waiting after 15 seconds and offers Home and Retry', async ({ page }) => {
+  await page.clock.install();
+  let blocked = true;
+  await page.route('**/assets/data_DB/en/categories/**', (route) => (blocked ? route.abort() : route.continue()));
+  await start(page, '/?lang=en');
+  await main(page).getByText('Storytelling').click();
+  await expect(top(page).locator('.load-more')).toBeVisible();
+  await page.clock.fastForward(16_000);
+  await expect(top(page).getByRole('alert')).toContainText('This could not be loaded just now.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  blocked = false;
+  await top(page).getByRole('alert').getByText('Try again').click();
+  await expect(localCards(page)).toHaveCount(5);
+  await expect(top(page).getByRole('alert')).toHaveCount(0);
 });

@@ -12,6 +12,8 @@ export interface NativeOptions {
   version?: string;
   preferences?: Record<string, string>;
   secure?: Record<string, string>;
+  /** Holds every Preferences read back this long, like a slow phone's storage. */
+  prefsDelayMs?: number;
 }
 
 export interface NativeCall {
@@ -114,8 +116,12 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
           name,
           methods: list.map((method) => ({ name: method, rtype: 'promise' })),
         })),
-        nativePromise: async (plugin: string, method: string, args?: Record<string, unknown>) =>
-          answer(plugin, method, args ?? {}),
+        nativePromise: async (plugin: string, method: string, args?: Record<string, unknown>) => {
+          if (plugin === 'Preferences' && method === 'get' && options.prefsDelayMs) {
+            await new Promise((resolve) => setTimeout(resolve, options.prefsDelayMs));
+          }
+          return answer(plugin, method, args ?? {});
+        },
         nativeCallback: (plugin: string, method: string, args?: Record<string, unknown>) => {
           answer(plugin, method, args ?? {});
           return String(Math.random());

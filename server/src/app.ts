@@ -1,22 +1,104 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { openRepository } from './db/open.js';
+import type { Repository } from './db/repository.js';
 import { registerCors } from './plugins/cors.js';
+import { useJsonErrors } from './plugins/errors.js';
+import { registerSecurity } from './plugins/security.js';
 import { registerStatic } from './plugins/static.js';
+import { analyticsRoutes } from './routes/analytics.js';
 import { announcementRoutes } from './routes/announcement.js';
+import { documentsRoutes } from './routes/documents.js';
+import { exercisesRoutes } from './routes/exercises.js';
+import { ratingsRoutes } from './routes/ratings.js';
 import { defaultSettings, type ContentServerSettings, type LogLevel } from './settings.js';
 
 export type AppOptions = Partial<Omit<ContentServerSettings, 'port' | 'host'>> & {
-  /** false turns the logger off (tests); otherwise the level from the settings applies. */
-  logger?: boolean;
+  /** false turns the logger off (tests); a stream receives the log lines instead of stdout. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
+  /**
+   * Storage to use; the caller keeps it and closes it. Without one, the app opens the
+   * database of the settings and closes it when the app closes.
+   */
+  repository?: Repository;
+  /** Clock for stored event times. */
+  now?: () => Date;
 };
+
+/**
+ * On close, Node stops accepting connections and drops the idle ones, but a keep-alive
+ * connection that is busy at that moment would stay open after its answer until the
+ * client lets go, holding the shutdown up. Answers sent while closing therefore close
+ * their connection.
+ */
+function closeConnectionsOnShutdown(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('Connection', 'close');
+    done(null, payload);
+  });
+}
+
+/** With several values for one query key, the last one counts ("?lang=en&lang=el" is Greek). */
+export function parseQuery(query: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(query));
+}
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = { ...defaultSettings, ...options };
   const level: LogLevel = options.logger === false ? 'silent' : settings.logLevel;
-  const app = Fastify({ logger: { level } });
+  const stream = typeof options.logger === 'object' ? options.logger.stream : undefined;
+  const app = Fastify({
+    logger: {
+      level,
+      ...(stream ? { stream } : {}),
+      // Request bodies are never logged; should one ever be, the partner token stays out.
+      redact: { paths: ['token', '*.token', 'body', 'req.body'], censor: '[hidden]' },
+    },
+    // A number of hops works as well; Fastify's types leave it out.
+    trustProxy: settings.trustProxy as boolean | string[],
+    bodyLimit: 64 * 1024,
+    routerOptions: { querystringParser: parseQuery },
+    ajv: {
+      // "5" is not a rating. Query and path values stay text and are matched by pattern.
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true },
+    },
+  });
 
-  await registerCors(app, { webOrigins: settings.webOrigins });
-  await app.register(announcementRoutes, { announcementFile: settings.announcementFile });
-  await registerStatic(app, { webRoot: settings.webRoot });
+  let repository = options.repository;
+  if (!repository) {
+    const owned = await openRepository(settings);
+    repository = owned;
+    // Runs once the server has stopped taking requests and the ones in flight have been
+    // answered, so every acknowledged write is in the database before it closes.
+    app.addHook('onClose', async () => owned.close());
+  }
+
+  try {
+    closeConnectionsOnShutdown(app);
+    // Bodies are JSON only: Fastify would also take plain text, which no client here sends.
+    app.removeContentTypeParser('text/plain');
+    useJsonErrors(app);
+    await registerSecurity(app, settings);
+    await registerCors(app, { webOrigins: settings.webOrigins });
+    await app.register(exercisesRoutes, {
+      repository,
+      pageSize: settings.pageSize,
+      publicBaseUrl: settings.publicBaseUrl,
+    });
+    await app.register(ratingsRoutes, { repository });
+    await app.register(analyticsRoutes, { repository, now: options.now });
+    await app.register(announcementRoutes, { announcementFile: settings.announcementFile });
+    await app.register(documentsRoutes, { printablesDir: settings.printablesDir, helpDir: settings.helpDir });
+    await registerStatic(app, { webRoot: settings.webRoot });
+  } catch (error) {
+    // Closes the database this app opened.
+    await app.close();
+    throw error;
+  }
 
   return app;
 }

@@ -7,7 +7,9 @@ import { buildPartnerApp } from '../../sandboxes/partner/src/app.js';
 import { readPartnerSettings } from '../../sandboxes/partner/src/settings.js';
 import { buildRobotApp } from '../../sandboxes/robot/src/app.js';
 import { buildApp } from './app.js';
-import { parsePort, readSettings } from './settings.js';
+import { describeStorage, openRepository } from './db/open.js';
+import { importIfEmpty } from './import-activities.js';
+import { parsePort, readSettings, type ContentServerSettings } from './settings.js';
 
 interface Service {
   name: string;
@@ -18,6 +20,21 @@ interface Service {
   build: () => Promise<FastifyInstance>;
 }
 
+/** The content server with its database, filled from the activities file on first start. */
+async function buildContentApp(settings: ContentServerSettings): Promise<FastifyInstance> {
+  const repository = await openRepository(settings);
+  let app: FastifyInstance;
+  try {
+    console.log(`content server: ${describeStorage(settings)}; ${await importIfEmpty(repository, settings.activitiesFile)}`);
+    app = await buildApp({ ...settings, repository });
+  } catch (error) {
+    await repository.close();
+    throw error;
+  }
+  app.addHook('onClose', async () => repository.close());
+  return app;
+}
+
 function isPortTaken(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   return code === 'EADDRINUSE' || code === 'EACCES';
@@ -26,7 +43,9 @@ function isPortTaken(error: unknown): boolean {
 async function main(): Promise<void> {
   // Request logs drown the robot's state lines; LOG_LEVEL=info brings them back.
   const logLevel = process.env.LOG_LEVEL || 'warn';
-  const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: logLevel };
+  // Every client of a local run is this machine, so the per-client limit would only trip
+  // up browser tests; RATE_LIMIT_MAX turns it back on.
+  const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: logLevel, RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX || '0' };
   const content = readSettings(env);
   const partner = readPartnerSettings(env);
   const robotPort = parsePort(env.ROBOT_PORT, 8102, 'ROBOT_PORT');
@@ -39,7 +58,7 @@ async function main(): Promise<void> {
       host: content.host,
       port: content.port,
       path: '/',
-      build: () => buildApp(content),
+      build: () => buildContentApp(content),
     },
     {
       name: 'partner sandbox',

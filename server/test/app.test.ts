@@ -1,18 +1,31 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm, utimes, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 
-const INDEX = '<!doctype html><html><body><app-root>corvane-index</app-root></body></html>';
+const INDEX =
+  '<!doctype html><html><head><link rel="stylesheet" href="styles.css" media="print" onload="this.media=\'print screen\'">' +
+  '</head><body><app-root>corvane-index</app-root></body></html>';
 const FIRST_DATE = new Date('2025-03-04T10:20:30Z');
+const PDF = '%PDF-1.4\n% a printable sheet\n%%EOF\n';
 
 let dir: string;
 let webRoot: string;
 let announcementFile: string;
+let printablesDir: string;
+let helpDir: string;
+let sqliteFile: string;
 let app: FastifyInstance;
+
+/** The app as the tests below see it: files in the temporary folder, no rate limit. */
+function build(options: AppOptions = {}): Promise<FastifyInstance> {
+  return buildApp({ webRoot, announcementFile, printablesDir, helpDir, sqliteFile, rateLimitMax: 0, logger: false, ...options });
+}
 
 async function writeAnnouncement(text: string, modified: Date): Promise<void> {
   await writeFile(announcementFile, text);
@@ -27,7 +40,16 @@ beforeEach(async () => {
   await writeFile(path.join(webRoot, 'index.html'), INDEX);
   await writeFile(path.join(webRoot, 'assets', 'app.json'), '{"ok":true}');
   await writeAnnouncement('<p>First news</p>', FIRST_DATE);
-  app = await buildApp({ webRoot, announcementFile, logger: false });
+  printablesDir = path.join(dir, 'printables');
+  helpDir = path.join(dir, 'help');
+  sqliteFile = path.join(dir, 'data', 'corvane.db');
+  await mkdir(path.join(printablesDir, 'en'), { recursive: true });
+  await mkdir(path.join(helpDir, 'el'), { recursive: true });
+  await writeFile(path.join(printablesDir, 'en', 'activity_1.pdf'), PDF);
+  await utimes(path.join(printablesDir, 'en', 'activity_1.pdf'), FIRST_DATE, FIRST_DATE);
+  await writeFile(path.join(helpDir, 'el', 'activity_26.html'), '<p>Συμβουλές</p>');
+  await writeFile(path.join(dir, 'secret.pdf'), 'not for the public');
+  app = await build();
 });
 
 afterEach(async () => {
@@ -53,7 +75,7 @@ describe('web app', () => {
   });
 
   it('still serves the announcement when no build exists', async () => {
-    const bare = await buildApp({ webRoot: path.join(dir, 'not-built'), announcementFile, logger: false });
+    const bare = await build({ webRoot: path.join(dir, 'not-built') });
     try {
       expect((await bare.inject({ url: '/' })).statusCode).toBe(404);
       expect((await bare.inject({ url: '/announcement.html' })).body).toBe('<p>First news</p>');
@@ -132,9 +154,21 @@ describe('cross-origin access', () => {
     expect(res.headers['access-control-allow-methods']).toContain('GET');
   });
 
+  it('answers the preflight of a rating sent from the installed Android app', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/mobile/resources/user-rating',
+      headers: { origin: 'http://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost');
+    expect(res.headers['access-control-allow-methods']).toContain('POST');
+    expect(res.headers['access-control-allow-headers']).toContain('content-type');
+  });
+
   it('replaces the local web origins by the configured ones and keeps the app origins', async () => {
     const { webOrigins } = readSettings({ WEB_ORIGINS: 'https://corvane.example/, https://www.corvane.example' });
-    const configured = await buildApp({ webRoot, announcementFile, webOrigins, logger: false });
+    const configured = await build({ webOrigins });
     try {
       const allowed = async (origin: string) =>
         (await configured.inject({ url: '/announcement.html', headers: { origin } })).headers['access-control-allow-origin'];
@@ -144,6 +178,121 @@ describe('cross-origin access', () => {
       expect(await allowed('http://localhost:4200')).toBeUndefined();
     } finally {
       await configured.close();
+    }
+  });
+});
+
+describe('printables and help pages', () => {
+  it('serves a printable as a PDF dated by its file, and a help page as HTML', async () => {
+    const pdf = await app.inject({ url: '/printables/en/activity_1.pdf' });
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.headers['content-length']).toBe(String(Buffer.byteLength(PDF)));
+    expect(pdf.headers['last-modified']).toBe(FIRST_DATE.toUTCString());
+    expect(pdf.body).toBe(PDF);
+
+    const again = await app.inject({ url: '/printables/en/activity_1.pdf', headers: { 'if-modified-since': FIRST_DATE.toUTCString() } });
+    expect(again.statusCode).toBe(304);
+
+    const help = await app.inject({ url: '/help/el/activity_26.html' });
+    expect(help.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(help.body).toBe('<p>Συμβουλές</p>');
+  });
+
+  it('serves documents added after the start', async () => {
+    await writeFile(path.join(printablesDir, 'en', 'srv_new_sheet.pdf'), PDF);
+    expect((await app.inject({ url: '/printables/en/srv_new_sheet.pdf' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    '/printables/en/missing.pdf',
+    '/printables/fr/activity_1.pdf',
+    '/printables/en/ACTIVITY_1.PDF',
+    '/printables/en/.activity_1.pdf',
+    '/printables/en/activity_1.pdf.html',
+    '/printables/en/..%2f..%2fsecret.pdf',
+    '/printables/en/%2e%2e/%2e%2e/secret.pdf',
+    '/printables/..%2fsecret.pdf',
+    '/printables/en',
+    '/help/el/activity_26.pdf',
+    '/help/el/activity_26',
+  ])('answers 404 for %s', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'Not found.' });
+  });
+});
+
+describe('security headers', () => {
+  it.each(['/', '/announcement.html', '/mobile/resource/avg-rating?resources_slug=activity_1', '/mobile/exercises?lang=xx', '/nothing/here'])(
+    'come with %s',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    },
+  );
+
+  it('let the web app run: own scripts, the stylesheet loader of the build, connections to other hosts, embedded videos', async () => {
+    const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    const directives = new Map(policy.split(';').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    const handlerHash = `'sha256-${createHash('sha256').update("this.media='print screen'").digest('base64')}'`;
+    expect(directives.get('script-src-attr')).toEqual(expect.arrayContaining(["'unsafe-hashes'", handlerHash]));
+    expect(directives.get('connect-src')).toEqual(["'self'", 'http:', 'https:']);
+    expect(directives.get('frame-src')).toEqual(['https://www.youtube-nocookie.com']);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(policy).not.toContain('upgrade-insecure-requests');
+  });
+
+  it('leave the browser\'s PDF viewer alone', async () => {
+    const res = await app.inject({ url: '/printables/en/activity_1.pdf' });
+    expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('rate limit', () => {
+  const rate = (limited: FastifyInstance, remoteAddress: string, headers: Record<string, string> = {}) =>
+    limited.inject({
+      method: 'POST',
+      url: '/mobile/resources/user-rating',
+      payload: { resources_slug: 'activity_1', rating: 5, update: false },
+      remoteAddress,
+      headers,
+    });
+
+  it('limits POST requests per client address and leaves GET requests and other clients alone', async () => {
+    const limited = await build({ rateLimitMax: 3 });
+    try {
+      for (let i = 0; i < 3; i += 1) expect((await rate(limited, '10.0.0.1')).statusCode).toBe(200);
+      const refused = await rate(limited, '10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
+      expect(refused.headers['retry-after']).toBeDefined();
+      expect((await rate(limited, '10.0.0.2')).statusCode).toBe(200);
+      const average = await limited.inject({ url: '/mobile/resource/avg-rating?resources_slug=activity_1', remoteAddress: '10.0.0.1' });
+      expect(average.json()).toEqual({ avg_rating: 5, num_of_ratings: 4 });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('tells clients apart by X-Forwarded-For only behind a trusted proxy', async () => {
+    const direct = await build({ rateLimitMax: 1 });
+    const proxied = await build({ rateLimitMax: 1, trustProxy: ['127.0.0.1'] });
+    try {
+      const forwarded = (ip: string) => ({ 'x-forwarded-for': ip });
+      expect((await rate(direct, '127.0.0.1', forwarded('192.0.2.1'))).statusCode).toBe(200);
+      expect((await rate(direct, '127.0.0.1', forwarded('192.0.2.2'))).statusCode).toBe(429);
+      expect((await rate(proxied, '127.0.0.1', forwarded('192.0.2.1'))).statusCode).toBe(200);
+      expect((await rate(proxied, '127.0.0.1', forwarded('192.0.2.2'))).statusCode).toBe(200);
+      expect((await rate(proxied, '127.0.0.1', forwarded('192.0.2.2'))).statusCode).toBe(429);
+    } finally {
+      await direct.close();
+      await proxied.close();
     }
   });
 });
@@ -159,5 +308,45 @@ describe('settings', () => {
 
   it.each(['http', '-1', '70000', '81.5'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it('defaults to SQLite under server/data, pages of 5 and next-page addresses on the local port', () => {
+    const settings = readSettings({});
+    expect(settings.sqliteFile.endsWith(path.join('server', 'data', 'corvane.db'))).toBe(true);
+    expect(settings.databaseUrl).toBe('');
+    expect(settings.pageSize).toBe(5);
+    expect(settings.publicBaseUrl).toBe('http://localhost:8100');
+    expect(readSettings({ PORT: '9000' }).publicBaseUrl).toBe('http://localhost:9000');
+    expect(settings.rateLimitMax).toBeGreaterThan(0);
+    expect(settings.trustProxy).toBe(false);
+  });
+
+  it.each([
+    [{ PUBLIC_BASE_URL: 'https://content.corvane.example/' }, 'publicBaseUrl', 'https://content.corvane.example'],
+    [{ PUBLIC_BASE_URL: 'https://corvane.example/content//' }, 'publicBaseUrl', 'https://corvane.example/content'],
+    [{ DATABASE_URL: 'postgresql://corvane@db.internal/corvane' }, 'databaseUrl', 'postgresql://corvane@db.internal/corvane'],
+    [{ PAGE_SIZE: '12' }, 'pageSize', 12],
+    [{ RATE_LIMIT_MAX: '0' }, 'rateLimitMax', 0],
+    [{ TRUST_PROXY: 'true' }, 'trustProxy', true],
+    [{ TRUST_PROXY: '2' }, 'trustProxy', 2],
+    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, 'trustProxy', ['10.0.0.1', '10.0.0.2']],
+  ])('reads %o', (env, key, value) => {
+    expect(readSettings(env)[key as keyof ReturnType<typeof readSettings>]).toEqual(value);
+  });
+
+  it.each([
+    [{ PUBLIC_BASE_URL: 'content.corvane.example' }, /PUBLIC_BASE_URL/],
+    [{ PUBLIC_BASE_URL: 'ftp://content.corvane.example' }, /PUBLIC_BASE_URL/],
+    [{ PUBLIC_BASE_URL: 'https://content.corvane.example/?page=1' }, /PUBLIC_BASE_URL/],
+    [{ DATABASE_URL: 'mysql://db/corvane' }, /DATABASE_URL/],
+    [{ PAGE_SIZE: '0' }, /PAGE_SIZE/],
+    [{ PAGE_SIZE: 'five' }, /PAGE_SIZE/],
+    [{ RATE_LIMIT_MAX: '-1' }, /RATE_LIMIT_MAX/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('creates the database file and its folder on start', () => {
+    expect(existsSync(sqliteFile)).toBe(true);
   });
 });

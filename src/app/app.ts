@@ -148,6 +148,11 @@ export class MyApp implements OnInit {
       this.loader.hideLoader();
     }
     console.log('CORVANE_APP_FINISHED_LANG_' + this.language.currentLang);
+    // A deep-linked screen may have switched the language before auth_mode was stored.
+    this.storage
+      .isLumetraMode()
+      .then((on) => on && this.lumetraMode.set(true))
+      .catch(() => undefined);
   }
 
   async setTranslationSettings(): Promise<void> {

@@ -1,6 +1,19 @@
 import { existsSync, statSync } from 'node:fs';
+import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+
+/** The start page and the offline worker's files: a browser asks again at every visit. */
+const ALWAYS_REVALIDATE = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'manifest.webmanifest']);
+/** Bundles whose names carry their content hash (main-AB12CD34.js) never change. */
+const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(?:js|css)$/;
+
+function cacheControlFor(filePath: string): string {
+  const name = basename(filePath);
+  if (ALWAYS_REVALIDATE.has(name)) return 'no-cache';
+  if (HASHED_BUNDLE.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=0';
+}
 
 export interface StaticPluginOptions {
   webRoot: string;
@@ -18,5 +31,7 @@ export async function registerStatic(app: FastifyInstance, options: StaticPlugin
     prefix: '/',
     index: ['index.html'],
     wildcard: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
   });
 }

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import type { ActivityCategory } from '../../app/content';
+import { StallTimer } from '../../app/stall-timer';
 import { ButtonsListComponent } from '../../components/buttons-list/buttons-list';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
 import { LanguageProvider } from '../../providers/language/language';
@@ -47,11 +48,15 @@ export class ActivityCategoriesPage {
   readonly pageTitle = signal('');
   readonly categories = signal<ActivityCategory[]>([]);
   parentCategory?: ActivityCategory;
+  /** Set when the categories have not arrived in time. */
+  readonly stalled = signal(false);
   /** Answers of an older set-up must not land on a newer one. */
   private setUp = 0;
+  private readonly stall = new StallTimer();
 
   constructor() {
     addIcons({ home });
+    inject(DestroyRef).onDestroy(() => this.stall.stop());
     this.language.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.setUpPageElements());
   }
 
@@ -61,6 +66,12 @@ export class ActivityCategoriesPage {
 
   setUpPageElements(): void {
     const run = ++this.setUp;
+    this.stalled.set(false);
+    this.stall.start(() => {
+      if (run !== this.setUp) return;
+      this.stalled.set(true);
+      this.loader.hideLoader();
+    });
     this.categories.set([]);
     this.pageTitle.set(this.language.instant('activity_categories'));
     this.loader.showLoader();
@@ -72,8 +83,7 @@ export class ActivityCategoriesPage {
     this.categoriesProvider.getTopLevelCategories().subscribe({
       next: (categories) => {
         if (run !== this.setUp) return;
-        this.categories.set(categories);
-        this.loader.hideLoader();
+        this.showCategories(categories);
       },
       error: (error) => this.handleError(error),
     });
@@ -88,13 +98,12 @@ export class ActivityCategoriesPage {
         this.categoriesProvider.getSubcategoriesForCategory(parentId).subscribe((ids) => {
           if (run !== this.setUp) return;
           if (!ids?.length) {
-            this.loader.hideLoader();
+            this.showCategories([]);
             return;
           }
           this.categoriesProvider.getCategoriesByIds(ids).subscribe((categories) => {
             if (run !== this.setUp) return;
-            this.categories.set(categories);
-            this.loader.hideLoader();
+            this.showCategories(categories);
           });
         });
       },
@@ -118,11 +127,23 @@ export class ActivityCategoriesPage {
     });
   }
 
+  private showCategories(categories: ActivityCategory[]): void {
+    this.stall.stop();
+    this.stalled.set(false);
+    this.categories.set(categories);
+    this.loader.hideLoader();
+  }
+
   goToHome(): void {
     void this.nav.setRoot('HomePage');
   }
 
+  retry(): void {
+    this.setUpPageElements();
+  }
+
   handleError(error: unknown): void {
+    this.stall.stop();
     console.error(error instanceof Error ? error.message : error);
     this.loader.hideLoader();
   }

@@ -1,0 +1,25 @@
+import type { ContentServerSettings } from '../settings.js';
+import { PostgresRepository } from './postgres.js';
+import type { Repository } from './repository.js';
+import { SqliteRepository } from './sqlite.js';
+
+export type StorageSettings = Pick<ContentServerSettings, 'databaseUrl' | 'databasePoolSize' | 'sqliteFile'>;
+
+/** PostgreSQL when DATABASE_URL is set, otherwise the embedded SQLite file. */
+export async function openRepository(settings: StorageSettings): Promise<Repository> {
+  if (settings.databaseUrl !== '') {
+    return PostgresRepository.open({ connectionString: settings.databaseUrl, poolSize: settings.databasePoolSize });
+  }
+  return new SqliteRepository(settings.sqliteFile);
+}
+
+/** Where the data lives, for start-up lines; a PostgreSQL password is never shown. */
+export function describeStorage(settings: StorageSettings): string {
+  if (settings.databaseUrl === '') return `SQLite ${settings.sqliteFile}`;
+  try {
+    const url = new URL(settings.databaseUrl);
+    return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}

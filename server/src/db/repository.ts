@@ -1,0 +1,148 @@
+import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
+
+/** One activity of a page, with the position that the next page's cursor carries. */
+export interface PageItem {
+  id: number;
+  slug: string;
+  category: string;
+  difficulty_level_id: string | null;
+  position: number;
+  texts: ActivityTexts;
+}
+
+export interface PageQuery {
+  category: string;
+  lang: Language;
+  /** Position of the last activity already served; 0 for the first page. */
+  after: number;
+  limit: number;
+}
+
+export interface Page {
+  items: PageItem[];
+  /** Whether activities follow the last item. */
+  more: boolean;
+}
+
+export interface AverageRating {
+  avg_rating: number;
+  num_of_ratings: number;
+}
+
+export interface RatingInput {
+  slug: string;
+  rating: number;
+  /**
+   * The value this client gave before. One earlier rating of that value is replaced; when
+   * there is none left to replace, the rating counts as a new one.
+   */
+  replaces?: number;
+}
+
+export interface AnalyticsEvent {
+  receivedAt: Date;
+  name: string;
+  lang: string;
+  source: string;
+  platformVersion: string | null;
+  appVersion: string;
+  /** Hex SHA-256 of the partner token the app sent; the token itself is never stored. */
+  tokenSha256: string | null;
+  /** Every other field of the event, as JSON text. */
+  payload: string;
+}
+
+export interface ImportSummary {
+  inserted: number;
+  updated: number;
+}
+
+/**
+ * Everything the routes and the import command need from storage. Implementations keep
+ * no state between calls besides their connections, so any number of server instances
+ * can share one database.
+ */
+export interface Repository {
+  readonly kind: 'sqlite' | 'postgres';
+  activityPage(query: PageQuery): Promise<Page>;
+  countActivities(): Promise<number>;
+  /**
+   * Inserts or updates the activities by slug, in one transaction. The file's order becomes
+   * the serving order; activities missing from the file keep their order after them.
+   */
+  importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary>;
+  averageRating(slug: string): Promise<AverageRating>;
+  /** Records the rating atomically and answers the slug's new average. */
+  rate(input: RatingInput): Promise<AverageRating>;
+  storeEvent(event: AnalyticsEvent): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const RATING_VALUES = [1, 2, 3, 4, 5] as const;
+
+/** Counts of the values 1 to 5, as the ratings table keeps them. */
+export type RatingCounts = readonly [number, number, number, number, number];
+
+export function averageOf(counts: RatingCounts): AverageRating {
+  const total = counts.reduce((sum, count) => sum + count, 0);
+  if (total === 0) return { avg_rating: 0, num_of_ratings: 0 };
+  const sum = counts.reduce((acc, count, index) => acc + count * (index + 1), 0);
+  return { avg_rating: Math.round((sum / total) * 100) / 100, num_of_ratings: total };
+}
+
+/**
+ * The rating as one statement, the same for both databases: insert the slug's counts or
+ * update them in place, so concurrent ratings of one slug serialise on its row and none is
+ * lost. Parameters: $1 slug, $2 rating, $3 the replaced value or null. A replaced value is
+ * taken off only while its count is above zero, so no count goes below zero.
+ */
+export const RATE_SQL = (() => {
+  const columns = RATING_VALUES.map((value) => `count_${value}`);
+  const initial = RATING_VALUES.map((value) => `CASE WHEN $2 = ${value} THEN 1 ELSE 0 END`);
+  const updates = RATING_VALUES.map(
+    (value) =>
+      `count_${value} = ratings.count_${value} + CASE WHEN $2 = ${value} THEN 1 ELSE 0 END` +
+      ` - CASE WHEN $3 = ${value} AND ratings.count_${value} > 0 THEN 1 ELSE 0 END`,
+  );
+  return (
+    `INSERT INTO ratings (slug, ${columns.join(', ')}, updated_at) VALUES ($1, ${initial.join(', ')}, $4)` +
+    ` ON CONFLICT (slug) DO UPDATE SET ${updates.join(', ')}, updated_at = $4` +
+    ` RETURNING ${columns.join(', ')}`
+  );
+})();
+
+export const AVERAGE_SQL = `SELECT ${RATING_VALUES.map((value) => `count_${value}`).join(', ')} FROM ratings WHERE slug = $1`;
+
+export const PAGE_SQL =
+  'SELECT a.id, a.slug, a.category, a.difficulty_level_id, a.position, t.texts' +
+  ' FROM activities a JOIN activity_texts t ON t.activity_id = a.id AND t.lang = $2' +
+  ' WHERE a.category = $1 AND a.position > $3 ORDER BY a.position LIMIT $4';
+
+export const INSERT_EVENT_SQL =
+  'INSERT INTO analytics_events (received_at, name, lang, source, platform_version, app_version, token_sha256, payload)' +
+  ' VALUES ($1, $2, $3, $4, $5, $6, $7, $8)';
+
+export function eventParameters(event: AnalyticsEvent): unknown[] {
+  return [
+    event.receivedAt.toISOString(),
+    event.name,
+    event.lang,
+    event.source,
+    event.platformVersion,
+    event.appVersion,
+    event.tokenSha256,
+    event.payload,
+  ];
+}
+
+export function countsOf(row: Record<string, unknown>): RatingCounts {
+  return RATING_VALUES.map((value) => Number(row[`count_${value}`])) as unknown as RatingCounts;
+}
+
+/** Positions for an import: the file's slugs first, then the others in their old order. */
+export function importOrder(fileSlugs: readonly string[], existingInOrder: readonly string[]): Map<string, number> {
+  const order = new Map<string, number>();
+  for (const slug of fileSlugs) order.set(slug, order.size + 1);
+  for (const slug of existingInOrder) if (!order.has(slug)) order.set(slug, order.size + 1);
+  return order;
+}

@@ -1,0 +1,196 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { ActivityTexts, ImportedActivity } from '../catalogue.js';
+import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from './migrations.js';
+import {
+  AVERAGE_SQL,
+  INSERT_EVENT_SQL,
+  PAGE_SQL,
+  RATE_SQL,
+  averageOf,
+  countsOf,
+  eventParameters,
+  importOrder,
+  type AnalyticsEvent,
+  type AverageRating,
+  type ImportSummary,
+  type Page,
+  type PageQuery,
+  type RatingInput,
+  type Repository,
+} from './repository.js';
+
+/**
+ * The shared SQL numbers its parameters ($1, $2, ...) and may use one twice; SQLite's
+ * driver takes positional "?" only, so the values are laid out in order of appearance.
+ */
+function positional(sql: string): { text: string; order: number[] } {
+  const order: number[] = [];
+  const text = sql.replace(/\$(\d+)/g, (_match, digits: string) => {
+    order.push(Number(digits) - 1);
+    return '?';
+  });
+  return { text, order };
+}
+
+class Statement {
+  private readonly statement: Database.Statement;
+  private readonly order: number[];
+
+  constructor(db: Database.Database, sql: string) {
+    const { text, order } = positional(sql);
+    this.statement = db.prepare(text);
+    this.order = order;
+  }
+
+  private values(parameters: readonly unknown[]): unknown[] {
+    return this.order.map((index) => parameters[index]);
+  }
+
+  all<T>(...parameters: unknown[]): T[] {
+    return this.statement.all(...this.values(parameters)) as T[];
+  }
+
+  get<T>(...parameters: unknown[]): T | undefined {
+    return this.statement.get(...this.values(parameters)) as T | undefined;
+  }
+
+  run(...parameters: unknown[]): Database.RunResult {
+    return this.statement.run(...this.values(parameters));
+  }
+}
+
+function migrate(db: Database.Database): void {
+  db.exec(MIGRATIONS_TABLE);
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((row) => row.version),
+  );
+  for (const migration of MIGRATIONS) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      // Another process may have applied it while this one waited for the write lock.
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version)) return;
+      for (const statement of statementsFor(migration, 'sqlite')) db.exec(statement);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        migration.version,
+        migration.name,
+        new Date().toISOString(),
+      );
+    }).immediate();
+  }
+}
+
+interface PageRow {
+  id: number;
+  slug: string;
+  category: string;
+  difficulty_level_id: string | null;
+  position: number;
+  texts: string;
+}
+
+export class SqliteRepository implements Repository {
+  readonly kind = 'sqlite';
+  private readonly db: Database.Database;
+  private readonly page: Statement;
+  private readonly count: Statement;
+  private readonly average: Statement;
+  private readonly rateStatement: Statement;
+  private readonly insertEvent: Statement;
+  private readonly importTransaction: Database.Transaction<(activities: readonly ImportedActivity[]) => ImportSummary>;
+
+  /** Opens (and creates, with its folder) the database file; ":memory:" keeps it in memory. */
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // FULL: a commit is on disk before the answer that acknowledges it goes out, even if
+    // the machine loses power right after.
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('foreign_keys = ON');
+    // Other server instances on the same file take turns for the write lock.
+    this.db.pragma('busy_timeout = 5000');
+    migrate(this.db);
+
+    this.page = new Statement(this.db, PAGE_SQL);
+    this.count = new Statement(this.db, 'SELECT COUNT(*) AS count FROM activities');
+    this.average = new Statement(this.db, AVERAGE_SQL);
+    this.rateStatement = new Statement(this.db, RATE_SQL);
+    this.insertEvent = new Statement(this.db, INSERT_EVENT_SQL);
+
+    const existing = new Statement(this.db, 'SELECT slug FROM activities ORDER BY position');
+    const upsertActivity = new Statement(
+      this.db,
+      'INSERT INTO activities (slug, category, difficulty_level_id, position, updated_at) VALUES ($1, $2, $3, $4, $5)' +
+        ' ON CONFLICT (slug) DO UPDATE SET category = $2, difficulty_level_id = $3, position = $4, updated_at = $5' +
+        ' RETURNING id',
+    );
+    const upsertTexts = new Statement(
+      this.db,
+      'INSERT INTO activity_texts (activity_id, lang, texts) VALUES ($1, $2, $3)' +
+        ' ON CONFLICT (activity_id, lang) DO UPDATE SET texts = $3',
+    );
+    const move = new Statement(this.db, 'UPDATE activities SET position = $2 WHERE slug = $1');
+    this.importTransaction = this.db.transaction((activities: readonly ImportedActivity[]): ImportSummary => {
+      const before = existing.all<{ slug: string }>().map((row) => row.slug);
+      const known = new Set(before);
+      const order = importOrder(
+        activities.map((activity) => activity.slug),
+        before,
+      );
+      const now = new Date().toISOString();
+      let inserted = 0;
+      for (const activity of activities) {
+        if (!known.has(activity.slug)) inserted += 1;
+        const { id } = upsertActivity.get<{ id: number }>(
+          activity.slug,
+          activity.category,
+          activity.difficulty_level_id,
+          order.get(activity.slug),
+          now,
+        )!;
+        for (const [lang, texts] of Object.entries(activity.translations)) {
+          upsertTexts.run(id, lang, JSON.stringify(texts));
+        }
+      }
+      const inFile = new Set(activities.map((activity) => activity.slug));
+      for (const slug of before) if (!inFile.has(slug)) move.run(slug, order.get(slug));
+      return { inserted, updated: activities.length - inserted };
+    });
+  }
+
+  async activityPage(query: PageQuery): Promise<Page> {
+    const rows = this.page.all<PageRow>(query.category, query.lang, query.after, query.limit + 1);
+    return {
+      items: rows.slice(0, query.limit).map((row) => ({ ...row, texts: JSON.parse(row.texts) as ActivityTexts })),
+      more: rows.length > query.limit,
+    };
+  }
+
+  async countActivities(): Promise<number> {
+    return this.count.get<{ count: number }>()!.count;
+  }
+
+  async importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary> {
+    return this.importTransaction.immediate(activities);
+  }
+
+  async averageRating(slug: string): Promise<AverageRating> {
+    const row = this.average.get<Record<string, unknown>>(slug);
+    return row ? averageOf(countsOf(row)) : averageOf([0, 0, 0, 0, 0]);
+  }
+
+  async rate(input: RatingInput): Promise<AverageRating> {
+    const row = this.rateStatement.get<Record<string, unknown>>(input.slug, input.rating, input.replaces ?? null, new Date().toISOString())!;
+    return averageOf(countsOf(row));
+  }
+
+  async storeEvent(event: AnalyticsEvent): Promise<void> {
+    this.insertEvent.run(...eventParameters(event));
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}

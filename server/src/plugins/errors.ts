@@ -1,0 +1,81 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+
+/**
+ * Every failure answers `{ "error": text }`. The texts come from error codes and schema
+ * keywords only, never from what the client sent: a broken JSON body's parse message
+ * quotes the body, and the analytics body carries a partner token.
+ */
+
+function fieldOf(issue: FastifySchemaValidationError): string {
+  const params = issue.params as Record<string, unknown>;
+  const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (issue.keyword === 'required') return path === '' ? String(params.missingProperty) : `${path}.${String(params.missingProperty)}`;
+  return path;
+}
+
+function describe(issue: FastifySchemaValidationError, context: string | undefined): string {
+  const params = issue.params as Record<string, unknown>;
+  const where = context === 'querystring' ? 'query parameter' : context === 'params' ? 'path part' : 'field';
+  const field = fieldOf(issue);
+  if (field === '') {
+    if (issue.keyword === 'type') return 'The request body must be a JSON object.';
+    if (issue.keyword === 'maxProperties') return 'The request body has too many fields.';
+    return 'The request is not valid.';
+  }
+  const label = `The ${where} "${field}"`;
+  switch (issue.keyword) {
+    case 'required':
+      return `${label} is missing.`;
+    case 'type': {
+      const type = Array.isArray(params.type) ? params.type.join(' or ') : String(params.type);
+      return `${label} must be of type ${type}.`;
+    }
+    case 'minimum':
+      return `${label} must be at least ${String(params.limit)}.`;
+    case 'maximum':
+      return `${label} must be at most ${String(params.limit)}.`;
+    case 'minLength':
+      return `${label} must not be empty.`;
+    case 'maxLength':
+      return `${label} is too long.`;
+    case 'enum':
+      return `${label} must be one of: ${(params.allowedValues as unknown[]).join(', ')}.`;
+    default:
+      return `${label} is not valid.`;
+  }
+}
+
+const FIXED_MESSAGES: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON (Content-Type: application/json).',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+};
+
+export function useJsonErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation && error.validation.length > 0) {
+      request.log.info({ code: 'VALIDATION', context: error.validationContext }, 'request refused by schema');
+      return reply.code(400).send({ error: describe(error.validation[0]!, error.validationContext) });
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      // The stack names code, not data; the message of a database error may quote values.
+      request.log.error({ code: error.code, name: error.name, stack: error.stack }, 'request failed');
+      return reply.code(500).send({ error: 'Internal server error' });
+    }
+    // JSON.parse's message quotes the body, so a broken body is recognised by its cause.
+    const code = error.code ?? (error instanceof SyntaxError ? 'FST_ERR_CTP_INVALID_JSON_BODY' : undefined);
+    const message =
+      (code && FIXED_MESSAGES[code]) ??
+      (status === 429 ? 'Too many requests: please try again in a minute.' : `${STATUS_CODES[status] ?? 'Request refused'}.`);
+    request.log.info({ code, status }, 'request refused');
+    return reply.code(status).send({ error: message });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ error: 'Not found.' });
+  });
+}

@@ -1,0 +1,89 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+
+/** The frame host of the videos the app embeds. */
+export const VIDEO_FRAME_SOURCES: readonly string[] = ['https://www.youtube-nocookie.com'];
+
+/**
+ * The production build loads its stylesheet with `media="print" onload="this.media='all'"`,
+ * so the page can paint before the styles arrive. An inline handler needs its hash in the
+ * policy; the hashes are read from the built index page and this one is always allowed.
+ */
+const STYLESHEET_ONLOAD = "this.media='all'";
+
+function sha256(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+export function inlineHandlerHashes(webRoot: string): string[] {
+  const handlers = new Set([STYLESHEET_ONLOAD]);
+  try {
+    const index = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+    for (const match of index.matchAll(/\son[a-z]+="([^"]*)"/g)) handlers.add(match[1]!.replace(/&#39;|&apos;/g, "'"));
+  } catch {
+    // No build yet: the known handler suffices.
+  }
+  return [...handlers].map(sha256);
+}
+
+export interface SecurityPluginOptions {
+  webRoot: string;
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+}
+
+/**
+ * Security headers on every answer, and the rate limit that POST routes opt into with
+ * `config.rateLimit` (see `postRateLimit`).
+ *
+ * The policy fits what the web app does: its own scripts, styles and images from this
+ * origin; Ionic's inline styles; fetches to the content server, the partner service and
+ * the robot controller, whose addresses are settings of the app and, for the robot, a
+ * start parameter that may be any address on the carer's network (hence "http:" and
+ * "https:" for connections); and embedded videos from the no-cookie video host.
+ */
+export async function registerSecurity(app: FastifyInstance, options: SecurityPluginOptions): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'unsafe-hashes'", ...inlineHandlerHashes(options.webRoot)],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'http:', 'https:'],
+        frameSrc: [...VIDEO_FRAME_SOURCES],
+        mediaSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    // The installed apps (other origins) open the documents and pages served here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The video host refuses embedded players that send no referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Other services of the maker's domain may not all speak HTTPS.
+    strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
+  });
+
+  if (options.rateLimitMax > 0) {
+    await app.register(rateLimit, {
+      global: false,
+      max: options.rateLimitMax,
+      timeWindow: options.rateLimitWindowMs,
+    });
+  }
+}
+
+/** The route option that puts a POST route under the per-client limit. */
+export const postRateLimit = { rateLimit: {} } as const;

@@ -1,0 +1,86 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LANGUAGES } from '../catalogue.js';
+
+export interface DocumentsRouteOptions {
+  printablesDir: string;
+  helpDir: string;
+}
+
+interface DocumentParams {
+  lang: string;
+  file: string;
+}
+
+/** "<slug>.pdf" or "<slug>.html": nothing that could leave the folder, nothing hidden. */
+const fileName = (extension: string) => `^[a-z0-9][a-z0-9_-]{0,99}\\.${extension}$`;
+
+const paramsSchema = (extension: string) =>
+  ({
+    type: 'object',
+    required: ['lang', 'file'],
+    properties: {
+      lang: { type: 'string', enum: LANGUAGES },
+      file: { type: 'string', pattern: fileName(extension) },
+    },
+  }) as const;
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR';
+}
+
+/**
+ * Streams a file of the content folder, read at each request so that documents added or
+ * replaced by the maker are served without a restart.
+ */
+async function sendDocument(
+  request: FastifyRequest<{ Params: DocumentParams }>,
+  reply: FastifyReply,
+  root: string,
+  type: string,
+): Promise<FastifyReply> {
+  const notFound = () => {
+    reply.callNotFound();
+    return reply;
+  };
+  // A path that does not fit the pattern names no document: answer as for a missing one.
+  if (request.validationError) return notFound();
+  const file = path.join(root, request.params.lang, request.params.file);
+  let size: number;
+  let modified: Date;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return notFound();
+    size = info.size;
+    modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
+  } catch (error) {
+    if (isMissing(error)) return notFound();
+    throw error;
+  }
+  reply.header('Last-Modified', modified.toUTCString()).header('Cache-Control', 'public, max-age=300');
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  if (!Number.isNaN(since) && modified.getTime() <= since) return reply.code(304).send();
+  return reply.type(type).header('Content-Length', size).send(createReadStream(file));
+}
+
+export async function documentsRoutes(app: FastifyInstance, options: DocumentsRouteOptions): Promise<void> {
+  app.get<{ Params: DocumentParams }>(
+    '/printables/:lang/:file',
+    {
+      schema: { params: paramsSchema('pdf') },
+      attachValidation: true,
+      // A policy for documents would only get in the way of the browser's PDF viewer.
+      helmet: { contentSecurityPolicy: false },
+    },
+    (request, reply) => sendDocument(request, reply, options.printablesDir, 'application/pdf'),
+  );
+
+  app.get<{ Params: DocumentParams }>(
+    '/help/:lang/:file',
+    { schema: { params: paramsSchema('html') }, attachValidation: true },
+    (request, reply) => sendDocument(request, reply, options.helpDir, 'text/html; charset=utf-8'),
+  );
+}

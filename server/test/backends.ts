@@ -1,0 +1,147 @@
+/**
+ * The two storage backends for tests. PostgreSQL is the one DATABASE_URL names (CI starts
+ * Debian's); without it, an in-process PGlite is started over a socket, so the suite needs
+ * nothing installed. Every opened store gets its own SQLite file or PostgreSQL schema.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PGlite } from '@electric-sql/pglite';
+import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll } from 'vitest';
+import { PostgresRepository } from '../src/db/postgres.js';
+import type { Repository } from '../src/db/repository.js';
+import { SqliteRepository } from '../src/db/sqlite.js';
+
+export interface Store {
+  repository: Repository;
+  /** A second repository on the same data, as another server instance would have. */
+  reopen(): Promise<Repository>;
+  /**
+   * Reads the tables directly, to see what was stored. It closes the store's repositories
+   * first (with PGlite, two busy connections could disturb each other), so it comes last.
+   */
+  rows(sql: string): Promise<Record<string, unknown>[]>;
+  /** Closes what was opened and removes the data. */
+  dispose(): Promise<void>;
+}
+
+export interface Backend {
+  name: 'sqlite' | 'postgres';
+  open(): Promise<Store>;
+}
+
+interface PostgresServer {
+  url: string;
+  /**
+   * PGlite runs one session; its socket server lets several connections take turns, but
+   * statements of two busy connections could interleave, so each pool keeps one.
+   */
+  poolSize: number;
+  stop(): Promise<void>;
+}
+
+let postgres: Promise<PostgresServer> | undefined;
+
+async function startPglite(): Promise<PostgresServer> {
+  const db = await PGlite.create();
+  // Room for a closing connection next to the next test's, and for a second instance.
+  const server = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0, maxConnections: 8 });
+  await server.start();
+  return {
+    url: `postgresql://postgres@${server.getServerConn()}/postgres`,
+    poolSize: 1,
+    stop: async () => {
+      await server.stop();
+      await db.close();
+    },
+  };
+}
+
+function postgresServer(): Promise<PostgresServer> {
+  postgres ??= process.env.DATABASE_URL
+    ? Promise.resolve({ url: process.env.DATABASE_URL, poolSize: 10, stop: async () => undefined })
+    : startPglite();
+  return postgres;
+}
+
+afterAll(async () => {
+  if (postgres) await (await postgres).stop();
+});
+
+const sqlite: Backend = {
+  name: 'sqlite',
+  async open() {
+    const dir = await mkdtemp(path.join(tmpdir(), 'corvane-store-'));
+    const file = path.join(dir, 'data', 'corvane.db');
+    const opened: Repository[] = [];
+    const openOne = async () => {
+      const repository = new SqliteRepository(file);
+      opened.push(repository);
+      return repository;
+    };
+    return {
+      repository: await openOne(),
+      reopen: openOne,
+      rows: async (sql) => {
+        for (const repository of opened) await repository.close();
+        const db = new Database(file, { readonly: true });
+        try {
+          return db.prepare(sql).all() as Record<string, unknown>[];
+        } finally {
+          db.close();
+        }
+      },
+      dispose: async () => {
+        for (const repository of opened) await repository.close();
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  },
+};
+
+const postgresBackend: Backend = {
+  name: 'postgres',
+  async open() {
+    const server = await postgresServer();
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    const opened: Repository[] = [];
+    const openOne = async () => {
+      const repository = await PostgresRepository.open({ connectionString: server.url, poolSize: server.poolSize, schema });
+      opened.push(repository);
+      return repository;
+    };
+    const withClient = async <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => {
+      const client = new pg.Client({ connectionString: server.url });
+      await client.connect();
+      try {
+        return await work(client);
+      } finally {
+        await client.end();
+      }
+    };
+    return {
+      repository: await openOne(),
+      reopen: openOne,
+      rows: async (sql) => {
+        for (const repository of opened) await repository.close();
+        return withClient(async (client) => {
+          await client.query(`SET search_path TO ${schema}`);
+          return (await client.query(sql)).rows as Record<string, unknown>[];
+        });
+      },
+      dispose: async () => {
+        for (const repository of opened) await repository.close();
+        await withClient((client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
+      },
+    };
+  },
+};
+
+export const BACKENDS: readonly Backend[] = [sqlite, postgresBackend];
+
+export const FIXTURE_FILE = fileURLToPath(new URL('./fixtures/activities.json', import.meta.url));
