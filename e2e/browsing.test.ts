@@ -202,7 +202,7 @@ test('a category whose files cannot be read stops waiting after 15 seconds and o
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   blocked = false;
-  await top(page).getByRole('alert').getByText('Try again').click();
+  await top(page).getByRole('alert').locator('ion-button', { hasText: 'Try again' }).click();
   await expect(localCards(page)).toHaveCount(5);
   await expect(top(page).getByRole('alert')).toHaveCount(0);
 });
