@@ -179,12 +179,12 @@ test.describe('help and about', () => {
     const picture = top(page).locator('.help-image img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const text = top(page).locator('.help-text');
-    await expect(text.locator('b').first()).toHaveText('Finding your way');
+    await expect(text.locator('b').first()).toHaveText('How to print an activity');
     await expect(text).not.toContainText('<b>');
 
     await chooseLanguage(page, 'Español');
     await expect(topTitle(page)).toHaveText(catalogue('es')['help']);
-    await expect(text.locator('b').first()).toHaveText('Cómo moverte por la aplicación');
+    await expect(text.locator('b').first()).toHaveText('Cómo imprimir una actividad');
   });
 
   test('about in a browser: icon, 968 by 484 video, linked text, four logos, funding and the built-in version', async ({
@@ -203,8 +203,8 @@ test.describe('help and about', () => {
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([968, 484]);
 
     const text = top(page).locator('.about-text');
-    await expect(text.locator('b').first()).toHaveText('What is Corvane?');
-    await expect(text.locator('a[href^="https://"]').first()).toHaveAttribute('target', '_blank');
+    await expect(text.locator('b').first()).toHaveText('Corvane');
+    await expect(text.locator('a[href="https://www.tavenor.eu/"]')).toHaveAttribute('target', '_blank');
 
     const logos = top(page).locator('.logos img');
     await expect(logos).toHaveCount(4);

@@ -46,7 +46,6 @@ const jobs = [
   })),
   { src: 'icon.svg', out: 'el/icon.png', width: 512, height: 512, vars: { NAME: 'Κορβέιν' } },
   { src: 'google-play.svg', out: 'google-play.png', width: 646, height: 250 },
-  { src: 'partner_logo.svg', out: 'partner_logo.png', width: 600, height: 200 },
   { src: 'help.svg', out: 'help.png', width: 256, height: 256 },
   // Pictures of the information pages.
   { src: 'about.svg', out: 'about.png', width: 800, height: 450 },
@@ -54,6 +53,7 @@ const jobs = [
   { src: 'value.svg', out: 'value.png', width: 800, height: 450 },
   // Logos of the about screen, shown at most 200 px wide.
   { src: 'tavenor_logo.svg', out: 'tavenor_logo_big.png', width: 400, height: 160 },
+  { src: 'partner_logo.svg', out: 'partner_logo.png', width: 400, height: 160 },
   { src: 'funding_logo.svg', out: 'funding_logo.jpg', width: 400, height: 160 },
   { src: 'lumetra_logo.svg', out: 'lumetra_logo.png', width: 400, height: 160 },
   ...activityJobs(),

@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ContentProblemComponent } from '../../components/content-problem/content-problem';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
@@ -34,6 +35,7 @@ import { NavProvider } from '../../providers/nav/nav';
     IonTitle,
     IonToolbar,
     ButtonsListComponent,
+    ContentProblemComponent,
     TranslatePipe,
   ],
 })

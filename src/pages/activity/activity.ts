@@ -20,6 +20,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { iosTransitionAnimation } from '@ionic/core/components';
+import { ContentProblemComponent } from '../../components/content-problem/content-problem';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, folderOpen, helpCircle, link, share, star, thumbsUp } from 'ionicons/icons';
@@ -65,6 +66,7 @@ type Direction = 'forward' | 'back';
     IonIcon,
     IonTitle,
     IonToolbar,
+    ContentProblemComponent,
     TranslatePipe,
   ],
 })

@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ContentProblemComponent } from '../../components/content-problem/content-problem';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
@@ -44,6 +45,7 @@ const ALL_LEVELS = '0';
     IonToolbar,
     ButtonsListComponent,
     CardsListComponent,
+    ContentProblemComponent,
     TranslatePipe,
   ],
 })

@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ContentProblemComponent } from '../../components/content-problem/content-problem';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
@@ -41,7 +42,7 @@ export function countDaysDone(days: readonly (string | null)[]): number {
   selector: 'page-statistics',
   templateUrl: 'statistics.html',
   styleUrl: 'statistics.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ContentProblemComponent, TranslatePipe],
 })
 export class StatisticsPage {
   private readonly activities = inject(ActivityProvider);
