@@ -108,6 +108,8 @@ export class MyApp implements OnInit {
     this.language.registerCatalogues();
     void this.initializeApp();
     this.language.changes.subscribe((code) => {
+      // Screen readers and the browser's own text rules follow the page's language.
+      document.documentElement.lang = code;
       this.onDemandLang = code;
       this.currentLang.set(code);
       this.setLang(code);
