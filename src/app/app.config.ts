@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, ErrorHandler, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, Provider, Type, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AppErrorHandler } from './app-error-handler';
 import { provideIonicAngular } from '@ionic/angular';
@@ -65,5 +66,10 @@ export const appConfig: ApplicationConfig = {
     },
     { provide: PAGE_REGISTRY, useValue: PAGES },
     ...platformProviders(),
+    // The browser version keeps working offline once it has been opened; installed apps carry their files.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

@@ -1,0 +1,5 @@
+package eu.tavenor.corvane;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

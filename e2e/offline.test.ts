@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsole, startedUp, topTitle } from './support/app';
+
+// The other browser tests block service workers, so that request interception sees every request.
+test.use({ serviceWorkers: 'allow' });
+
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const localCards = (page: Page) => top(page).locator('cards-list.local-activities ion-card');
+
+interface WorkerManifest {
+  assetGroups: { name: string; installMode: string; urls: string[] }[];
+}
+
+/** Waits until the service worker controls the page and has stored every file it fetches ahead. */
+async function installedForOffline(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 40_000 })
+    .toBe(true);
+  const manifest = (await (await page.request.get('/ngsw.json')).json()) as WorkerManifest;
+  const groups = manifest.assetGroups.filter((group) => group.installMode === 'prefetch');
+  expect(groups.length).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (wanted) => {
+          const names = await caches.keys();
+          let missing = 0;
+          for (const group of wanted) {
+            const name = names.find((cache) => cache.endsWith(`:assets:${group.name}:cache`));
+            const cache = name ? await caches.open(name) : null;
+            for (const url of group.urls) if (!cache || !(await cache.match(url))) missing++;
+          }
+          return missing;
+        }, groups),
+      { timeout: 40_000 },
+    )
+    .toBe(0);
+}
+
+test('after one visit the browser version starts offline and shows the local activities of a category', async ({
+  page,
+  context,
+}) => {
+  const firstRun = collectConsole(page);
+  await page.goto('/?lang=en');
+  await startedUp(firstRun);
+  await page.locator('#main').getByText('Cognitive activities').click();
+  await expect(topTitle(page)).toHaveText('Joint activities');
+  await expect(localCards(page)).toHaveCount(13);
+  await expect(page).toHaveURL(/#\/en\/difficulty-levels\/common_activities$/);
+  await installedForOffline(page);
+
+  await context.setOffline(true);
+  const offlineRun = collectConsole(page);
+  await page.reload();
+  expect(await startedUp(offlineRun)).toBe('CORVANE_APP_FINISHED_LANG_en');
+  await expect(topTitle(page)).toHaveText('Joint activities');
+  await expect(localCards(page)).toHaveCount(13);
+  await expect(localCards(page).first()).toContainText('Baking biscuits together');
+  // The content server cannot be reached (the worker answers 504 for it): what shows came
+  // from the worker's cache and the app's own store.
+  const server = await page.evaluate(() => fetch('/mobile/exercises').then((answer) => answer.status, () => 0));
+  expect([0, 504]).toContain(server);
+
+  // A fresh start without the fragment opens the home screen, and the category again from there.
+  await page.goto('about:blank');
+  await page.goto('/?lang=en');
+  await page.locator('#main').getByText('Cognitive activities').click();
+  await expect(topTitle(page)).toHaveText('Joint activities');
+  await expect(localCards(page)).toHaveCount(13);
+});
