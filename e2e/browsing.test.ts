@@ -206,3 +206,20 @@ test('a category whose files cannot be read stops waiting after 15 seconds and o
   await expect(localCards(page)).toHaveCount(5);
   await expect(top(page).getByRole('alert')).toHaveCount(0);
 });
+
+test("the phone's back button steps back through the screens, then leaves the app", async ({ page }) => {
+  await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
+  await start(page, '/');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await main(page).getByText('Storytelling').click();
+  await localCards(page).first().click();
+  await expect(top(page).locator('.activity-title')).toHaveText('A day at the seaside');
+  const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await back();
+  await expect(topTitle(page)).toHaveText('Storytelling');
+  await back();
+  await expect(main(page).getByText("Let's learn the basics")).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await back();
+  await expect.poll(async () => (await nativeCalls(page, 'App')).map((call) => call.method)).toContain('exitApp');
+});

@@ -56,14 +56,20 @@ test.describe('start-up in a browser', () => {
 
   test('opens the page a start fragment names, and keeps the fragment naming the top page', async ({ page }) => {
     const lines = collectConsole(page);
-    await page.goto('/?lang=en#/sign-in');
+    await page.goto('/?lang=en#/help');
     await startedUp(lines);
-    await expect(topTitle(page)).toHaveText('Log in to your account');
-    await expect(page).toHaveURL(/#\/sign-in$/);
-    await page.goto('about:blank');
-    await page.goto('/?lang=en#/no-such-page');
-    await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
-    await expect(page).toHaveURL(/#\/home$/);
+    await expect(topTitle(page)).toHaveText('Help');
+    await expect(page).toHaveURL(/#\/help$/);
+    // Alone on the stack, a screen offers no back arrow that leads nowhere.
+    await expect(page.locator('ion-back-button')).toBeHidden();
+
+    // The sign-in screen alone would be a dead end: the gate alone opens it at start.
+    for (const fragment of ['#/sign-in', '#/no-such-page']) {
+      await page.goto('about:blank');
+      await page.goto('/?lang=en' + fragment);
+      await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
+      await expect(page).toHaveURL(/#\/home$/);
+    }
   });
 });
 

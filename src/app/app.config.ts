@@ -3,7 +3,7 @@ import { ApplicationConfig, ErrorHandler, Provider, Type, isDevMode, provideZone
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AppErrorHandler } from './app-error-handler';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { TRANSLATE_HTTP_LOADER_CONFIG } from '@ngx-translate/http-loader';
 import { BrowserCredentialStore } from '../platform/browser-credential-store';

@@ -17,7 +17,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -81,6 +82,7 @@ export class MyApp implements OnInit {
   private readonly events = inject(EventsProvider);
   private readonly nav = inject(NavProvider);
   private readonly menu = inject(MenuController);
+  private readonly platformBack = inject(Platform);
   private readonly lumetraApi = inject(LumetraApiProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly statusBar = inject(StatusBarService);
@@ -120,7 +122,17 @@ export class MyApp implements OnInit {
   ngOnInit(): void {
     this.nav.attach(this.navElement.nativeElement);
     const start = this.nav.startPage();
-    void this.nav.setRoot(start.name, start.params);
+    // The sign-in screen alone would be a dead end (the menu is off there); the gate opens it when due.
+    const name = start.name === 'SignInPage' ? 'HomePage' : start.name;
+    void this.nav.setRoot(name, name === start.name ? start.params : {});
+    this.platformBack.backButton.subscribeWithPriority(0, () => void this.goBack());
+  }
+
+  /** The phone's back button: one screen back, or out of the app from the last one. */
+  async goBack(): Promise<void> {
+    if (this.loader.loaderOpen) return;
+    if (await this.nav.canGoBack().catch(() => false)) await this.nav.pop();
+    else await this.platform.exitApp().catch((error) => console.error('exit:', error));
   }
 
   async initializeApp(): Promise<void> {

@@ -37,4 +37,8 @@ export class BrowserDevicePlatform extends DevicePlatform {
   deviceInfo(): Promise<DeviceInfo> {
     return Promise.resolve({ platform: 'web' });
   }
+
+  async exitApp(): Promise<void> {
+    // A web page cannot close its own tab.
+  }
 }

@@ -40,4 +40,8 @@ export class CapacitorDevicePlatform extends DevicePlatform {
     const { platform, osVersion } = await Device.getInfo();
     return osVersion ? { platform, osVersion } : { platform };
   }
+
+  async exitApp(): Promise<void> {
+    await App.exitApp();
+  }
 }

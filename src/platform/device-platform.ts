@@ -21,4 +21,6 @@ export abstract class DevicePlatform {
   abstract browserLanguage(): string | null;
   /** Platform name ("android", "ios", "web") and operating system version. */
   abstract deviceInfo(): Promise<DeviceInfo>;
+  /** Closes an installed app; a browser tab is left as it is. */
+  abstract exitApp(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -27,6 +28,7 @@ import { NavProvider } from '../../providers/nav/nav';
   styleUrl: 'activity-categories.scss',
   imports: [
     IonBackButton,
+    IonMenuButton,
     IonButton,
     IonButtons,
     IonContent,

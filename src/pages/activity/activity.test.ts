@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { Activity } from '../../app/content';
 import { DeviceAnalytics } from '../../platform/device-analytics';
 import { DevicePlatform } from '../../platform/device-platform';

@@ -8,8 +8,10 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { GestureController, ModalController } from '@ionic/angular';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -57,6 +59,7 @@ type Direction = 'forward' | 'back';
   styleUrl: 'activity.scss',
   imports: [
     IonBackButton,
+    IonMenuButton,
     IonButton,
     IonButtons,
     IonCard,
@@ -375,6 +378,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
   private stop(problem: 'activity_not_found' | 'content_unavailable'): void {
     this.stall.stop();
     this.setUpInProgress = false;
+    this.loader.hideLoader();
+    // The activity itself is on screen: the missing category only costs "See more".
     if (problem === 'content_unavailable' && this.activity) return;
     this.problem = problem;
     this.loader.hideLoader();

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,6 +36,7 @@ const ALL_LEVELS = '0';
   styleUrl: 'difficulty-levels.scss',
   imports: [
     IonBackButton,
+    IonMenuButton,
     IonButton,
     IonButtons,
     IonContent,
@@ -146,6 +148,7 @@ export class DifficultyLevelsPage implements OnInit {
         next: (category) => {
           if (run !== this.run) return;
           this.stall.stop();
+          this.problem.set('');
           this.category = category;
           this.activitiesFromServer.set([]);
           this.allActivities = local;

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +13,6 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'page-help',
   templateUrl: 'help.html',
   styleUrl: 'help.scss',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [IonBackButton, IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
 })
 export class HelpPage {}

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import type { InfoPageContent, InfoPageLink } from '../../app/content';
 import { NavProvider } from '../../providers/nav/nav';

@@ -1,13 +1,14 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { InfoCard, InfoPageContent, InfoPageLink } from '../../app/content';
@@ -21,7 +22,7 @@ import { PageProvider } from '../../providers/page/page';
   selector: 'page-info-list',
   templateUrl: 'info-list.html',
   styleUrl: 'info-list.scss',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, CardsListComponent],
+  imports: [IonBackButton, IonMenuButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, CardsListComponent],
 })
 export class InfoListPage implements OnInit {
   private readonly pages = inject(PageProvider);

@@ -93,11 +93,11 @@ describe('RandomActivitiesPage', () => {
     expect(reads).toBe(1);
   });
 
-  it('opens the tapped activity with the activity alone, and Home makes the home screen the root', async () => {
+  it('opens the tapped activity with its record (lang and slug only name it in the address), and Home makes the home screen the root', async () => {
     const { page } = await open();
     const tapped = activity('activity_7');
     page.selectActivity(tapped);
-    expect(nav.push).toHaveBeenCalledWith('activity-page', { activity: tapped });
+    expect(nav.push).toHaveBeenCalledWith('activity-page', { activity: tapped, lang: expect.any(String), slug: 'activity_7' });
     page.goToHome();
     expect(nav.setRoot).toHaveBeenCalledWith('HomePage');
   });

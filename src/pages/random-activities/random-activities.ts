@@ -58,7 +58,8 @@ export class RandomActivitiesPage {
   }
 
   selectActivity(activity: Activity): void {
-    void this.nav.push('activity-page', { activity });
+    // lang and slug only name the page in the address; the screen shows the record it is given.
+    void this.nav.push('activity-page', { activity, lang: this.language.currentLang, slug: activity.slug });
   }
 
   goToHome(): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DevicePlatform } from '../../platform/device-platform';

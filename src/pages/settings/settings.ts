@@ -1,6 +1,7 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { ToggleChangeEventDetail } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DevicePlatform } from '../../platform/device-platform';
@@ -25,6 +26,7 @@ import { LanguageProvider } from '../../providers/language/language';
   styleUrl: 'settings.scss',
   imports: [
     IonBackButton,
+    IonMenuButton,
     IonButtons,
     IonContent,
     IonHeader,

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, from, map, of, tap } from 'rxjs';
+import { Observable, ReplaySubject, from, map, of, tap } from 'rxjs';
 import type { ActivitiesResponse, Activity } from '../../app/content';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { firstDelivery } from '../api-calls/first-delivery';
@@ -65,7 +65,10 @@ export class ActivityProvider {
     const url = address + (address.includes('?') ? '&' : '?') + `lang=${this.currentLang}&category=${categorySlug}`;
     const cacheKey = 'activities_api_' + this.currentLang + '_category_' + categorySlug;
 
-    return this.api
+    // The fetch runs to its end whoever listens: a screen closed before its page arrived must
+    // not cancel the request and leave the paging state empty for the rest of the run.
+    const pages = new ReplaySubject<Activity[]>();
+    this.api
       .getHttpCall(cacheKey, () => this.http.get<ActivitiesResponse>(url), isActivitiesResponse)
       .pipe(
         map((page) => {
@@ -73,7 +76,9 @@ export class ActivityProvider {
           if (categorySlug === this.currentCategorySlug) this.activitiesResponseFromServer = page;
           return page.data;
         }),
-      );
+      )
+      .subscribe(pages);
+    return pages.asObservable();
   }
 
   shouldReturnOnlyCachedActivities(categorySlug: string): boolean {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { LoaderService } from './loader-service';
 
@@ -8,12 +8,14 @@ class SlowLoadingController {
   pending: (() => void)[] = [];
   presented = 0;
   dismissed = 0;
+  removed = 0;
   create() {
     return new Promise((resolve) => {
       this.pending.push(() =>
         resolve({
           present: async () => void this.presented++,
           dismiss: async () => void this.dismissed++,
+          remove: () => void this.removed++,
         }),
       );
     });
@@ -58,6 +60,7 @@ describe('LoaderService', () => {
     controller.finishCreating();
     await settle();
     expect(controller.presented).toBe(0);
+    expect(controller.removed).toBe(1);
   });
 
   it('a show after a quick hide still shows, and only the newer indicator stays', async () => {

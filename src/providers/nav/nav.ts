@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core';
+import { LanguageProvider } from '../language/language';
 import { LoaderService } from '../loader-service/loader-service';
 import { fragmentFor, matchFragment } from './deep-link';
 import { NavParams, PageEntry } from './page-entry';
@@ -21,6 +22,11 @@ export class NavProvider {
   private readonly names = new Map<Type<unknown>, string>();
   private nav?: HTMLIonNavElement;
   private ready?: Promise<HTMLIonNavElement>;
+
+  constructor() {
+    // A screen opened in one language and switched to another keeps the current one in its address.
+    inject(LanguageProvider).changes.subscribe((code) => void this.showTopPageInAddress(code));
+  }
 
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
@@ -86,12 +92,19 @@ export class NavProvider {
     return this.ready;
   }
 
-  private async showTopPageInAddress(): Promise<void> {
+  /** Whether a page lies under the top one. */
+  async canGoBack(): Promise<boolean> {
+    return (await this.stack()).canGoBack();
+  }
+
+  private async showTopPageInAddress(langCode?: string): Promise<void> {
     const view = await this.nav?.getActive();
     const name = view && this.names.get(view.component as Type<unknown>);
     const entry = name ? this.entry(name) : undefined;
     if (!view || !entry) return;
+    const params = { ...(view.params ?? {}) };
+    if (langCode && entry.segment.includes(':lang')) params['lang'] = langCode;
     const { pathname, search } = window.location;
-    history.replaceState(history.state, '', pathname + search + fragmentFor(entry, view.params ?? {}));
+    history.replaceState(history.state, '', pathname + search + fragmentFor(entry, params));
   }
 }
