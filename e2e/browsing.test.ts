@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp, topTitle } from './support/app';
+import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
 import { nativeCalls, simulateNative } from './support/native';
 
 const main = (page: Page) => page.locator('#main');
@@ -14,10 +14,6 @@ async function start(page: Page, address = '/?lang=en') {
   return lines;
 }
 
-async function chooseLanguage(page: Page, name: string) {
-  await page.locator('ion-menu ion-select').click();
-  await page.locator('ion-popover').getByText(name, { exact: true }).click();
-}
 
 test('printed exercises: categories, a sub-category, and its level chooser', async ({ page }) => {
   const lines = await start(page);

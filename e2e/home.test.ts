@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp } from './support/app';
+import { chooseLanguage, collectConsole, startedUp } from './support/app';
 import { nativeStores, simulateNative } from './support/native';
 
 const ANNOUNCEMENT = 'http://localhost:8100/announcement.html';
@@ -94,8 +94,7 @@ test('LUMETRA mode reports "started" to the robot once a run, however often home
   await page.locator('ion-menu .menu-entry').first().click();
   await page.locator('ion-menu .menu-entry').first().click();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
-  await page.locator('ion-menu ion-select').click();
-  await page.locator('ion-popover').getByText('Italiano', { exact: true }).click();
+  await chooseLanguage(page, 'Italiano');
   await expect(page.locator('#main ion-title').last()).toHaveText('Corvane');
   await page.waitForTimeout(500);
   expect(reports).toEqual(['started']);

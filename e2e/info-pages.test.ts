@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { InfoPageContent } from '../src/app/content';
-import { collectConsole, startedUp, topTitle } from './support/app';
+import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
 import { simulateNative } from './support/native';
 
 const catalogue = (code: string): Record<string, string> =>
@@ -26,10 +26,6 @@ async function start(page: Page, address = '/?lang=en'): Promise<void> {
   await startedUp(lines);
 }
 
-async function chooseLanguage(page: Page, name: string): Promise<void> {
-  await menu(page).locator('ion-select').click();
-  await page.locator('ion-popover').getByText(name, { exact: true }).click();
-}
 
 async function openBasics(page: Page): Promise<void> {
   await top(page).getByText("Let's learn the basics").click();

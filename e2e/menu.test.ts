@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp, topTitle } from './support/app';
+import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
 import { simulateNative } from './support/native';
 
 const menu = (page: Page) => page.locator('ion-menu');
@@ -16,10 +16,6 @@ const ENGLISH_ENTRIES = [
   'About Corvane',
 ];
 
-async function chooseLanguage(page: Page, name: string) {
-  await menu(page).locator('ion-select').click();
-  await page.locator('ion-popover').getByText(name, { exact: true }).click();
-}
 
 test('a desktop browser keeps the menu beside the page, with the download button and no sign-in entry', async ({
   page,

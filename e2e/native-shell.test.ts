@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp } from './support/app';
+import { chooseLanguage, collectConsole, startedUp } from './support/app';
 import { nativeCalls, simulateNative } from './support/native';
 
 const menu = (page: Page) => page.locator('ion-menu');
@@ -46,8 +46,7 @@ for (const platform of ['android', 'ios'] as const) {
     const hidden = async () => (await nativeCalls(page, 'SplashScreen')).filter((call) => call.method === 'hide').length;
     const before = await hidden();
 
-    await menu(page).locator('ion-select').click();
-    await page.locator('ion-popover').getByText('Ελληνικά', { exact: true }).click();
+    await chooseLanguage(page, 'Ελληνικά');
     await expect.poll(() => lines.includes('CORVANE_APP_STARTED_LANG_el')).toBe(true);
     await expect.poll(hidden).toBeGreaterThan(before);
     expect(lines.filter((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_'))).toEqual(['CORVANE_APP_FINISHED_LANG_en']);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp } from './support/app';
+import { chooseLanguage, collectConsole, startedUp } from './support/app';
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const serverSection = (page: Page) => top(page).locator('.server-activities');
@@ -32,8 +32,7 @@ test('a server activity opens with the local list for stepping, in Spanish after
   await serverSection(page).locator('ion-card').first().click();
   await expect(top(page).locator('.activity-title')).not.toHaveText('');
   await expect(page).toHaveURL(/#\/activities\/en\/srv_/);
-  await page.locator('ion-menu ion-select').click();
-  await page.locator('ion-popover').getByText('Español', { exact: true }).click();
+  await chooseLanguage(page, 'Español');
   await expect(top(page).locator('.see-more')).toContainText('Relatos');
 });
 

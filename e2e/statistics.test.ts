@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp, topTitle } from './support/app';
+import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
 import { simulateNative } from './support/native';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -42,8 +42,7 @@ test('the history screen counts the days with a completion record in each period
   );
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  await page.locator('ion-menu ion-select').click();
-  await page.locator('ion-popover').getByText('Ελληνικά', { exact: true }).click();
+  await chooseLanguage(page, 'Ελληνικά');
 
   await expect(topTitle(page)).toHaveText('Ιστορικό δραστηριοτήτων/ασκήσεων');
   const greek = ['Τις τελευταίες 2 εβδομάδες: 1', 'Τον τελευταίο μήνα: 2', 'Τους τελευταίους 3 μήνες: 2'].sort();

@@ -32,3 +32,8 @@ export async function partnerToken(page: Page): Promise<{ email: string; token: 
   const body = await login.json();
   return { email, token: body.items[0].token };
 }
+
+/** Picks an interface language in the side menu, by the name the menu shows. */
+export async function chooseLanguage(page: Page, name: string): Promise<void> {
+  await page.locator('ion-menu select.language-select').selectOption({ label: name });
+}

@@ -3,7 +3,7 @@ import { ApplicationConfig, ErrorHandler, Provider, Type, isDevMode, provideZone
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AppErrorHandler } from './app-error-handler';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { TRANSLATE_HTTP_LOADER_CONFIG } from '@ngx-translate/http-loader';
 import { BrowserCredentialStore } from '../platform/browser-credential-store';
@@ -58,7 +58,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideHttpClient(),
     // Alert messages may carry the maker's announcement as HTML; AlertProvider sanitises it first.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
+    provideIonic({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
     provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'en' }),
     {
       provide: TRANSLATE_HTTP_LOADER_CONFIG,

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,13 +11,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { menuController } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -50,6 +47,8 @@ export const STARTUP_WAIT_MS = 15000;
 
 @Component({
   selector: 'app-root',
+  // ion-nav is Ionic's own element, set up by NavProvider.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'app.html',
   styleUrl: 'app.scss',
   imports: [
@@ -65,9 +64,6 @@ export const STARTUP_WAIT_MS = 15000;
     IonList,
     IonMenu,
     IonMenuToggle,
-    IonNav,
-    IonSelect,
-    IonSelectOption,
     IonSplitPane,
     IonTitle,
     IonToolbar,
@@ -81,7 +77,6 @@ export class MyApp implements OnInit {
   private readonly loader = inject(LoaderService);
   private readonly events = inject(EventsProvider);
   private readonly nav = inject(NavProvider);
-  private readonly menu = inject(MenuController);
   private readonly platformBack = inject(Platform);
   private readonly lumetraApi = inject(LumetraApiProvider);
   private readonly analytics = inject(AnalyticsProvider);
@@ -90,7 +85,7 @@ export class MyApp implements OnInit {
   private readonly browser = inject(InAppBrowser);
   protected readonly settings = inject(APP_SETTINGS);
 
-  @ViewChild(IonNav, { static: true, read: ElementRef }) private navElement!: ElementRef<HTMLIonNavElement>;
+  @ViewChild('nav', { static: true }) private navElement!: ElementRef<HTMLIonNavElement>;
 
   readonly rootPage = 'HomePage';
   readonly appVersionName = signal(consts.APP_VERSION);
@@ -218,12 +213,20 @@ export class MyApp implements OnInit {
           .set('app_lang', langCode)
           .then(() => {
             this.events.publish('lang_ready', langCode);
-            void this.menu.close();
+            void this.closeMenu();
           })
           .catch((error) => console.error('language: choice not stored', error));
       },
       error: (error) => console.error('language:', error),
     });
+  }
+
+  /** A menu still sliding open ignores a close, so wait for it first. */
+  private async closeMenu(): Promise<void> {
+    for (let tries = 0; tries < 40 && (await menuController.isAnimating()); tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    await menuController.close();
   }
 
   setUpPageElements(): void {

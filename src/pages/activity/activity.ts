@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideDialogs } from '../../app/dialogs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -54,6 +55,8 @@ type Direction = 'forward' | 'back';
 
 /** One activity with everything a carer does with it. */
 @Component({
+  // Its dialogs' code loads with this screen, not with the first one.
+  providers: [provideDialogs()],
   selector: 'page-activity',
   templateUrl: 'activity.html',
   styleUrl: 'activity.scss',

@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideDialogs } from '../../app/dialogs';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { InfoCard, InfoPageContent, InfoPageLink } from '../../app/content';
@@ -19,6 +20,8 @@ import { PageProvider } from '../../providers/page/page';
 
 /** One information page file: title, image, introduction, check-mark list, closing text and tip cards. */
 @Component({
+  // Its dialogs' code loads with this screen, not with the first one.
+  providers: [provideDialogs()],
   selector: 'page-info-list',
   templateUrl: 'info-list.html',
   styleUrl: 'info-list.scss',

@@ -1,17 +1,16 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import DOMPurify from 'dompurify';
 import { EventsProvider } from '../events/events';
 
 export const TOAST_DURATION_MS = 3000;
 
-/** Toasts and one-button alerts. Alert messages may hold HTML, which is sanitised first. */
+/**
+ * Toasts and one-button alerts. Alert messages may hold HTML, which is sanitised first.
+ * The overlays and the sanitiser load on first use: the first screen does not need them.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertProvider {
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
 
   alertCloseBtnText = '';
@@ -23,31 +22,39 @@ export class AlertProvider {
   }
 
   textDialog(title: string, message: string): void {
-    this.present(title, message, this.alertCloseBtnText);
+    void this.present(title, message, this.alertCloseBtnText);
   }
 
   /** The button says "OK" in every language. */
   announcementDialog(title: string, message: string): void {
-    this.present(title, message, 'OK');
+    void this.present(title, message, 'OK');
   }
 
   displayToast(message: string): void {
-    this.toastController
-      .create({ message, duration: TOAST_DURATION_MS, position: 'bottom' })
+    import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({ message, duration: TOAST_DURATION_MS, position: 'bottom' }),
+      )
       .then((toast) => toast.present())
       .catch((error) => console.error('toast:', error));
   }
 
-  private present(title: string, message: string, button: string): void {
-    this.alertController
-      .create({
+  private async present(title: string, message: string, button: string): Promise<void> {
+    try {
+      const [{ AlertController }, { default: DOMPurify }] = await Promise.all([
+        import('@ionic/angular/alert-controller'),
+        import('dompurify'),
+      ]);
+      const alert = await this.injector.get(AlertController).create({
         mode: 'ios',
         header: title,
         message: DOMPurify.sanitize(message),
         buttons: [button],
         backdropDismiss: true,
-      })
-      .then((alert) => alert.present())
-      .catch((error) => console.error('alert:', error));
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('alert:', error);
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingOverlays } from './loading-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { LoaderService } from './loader-service';
 
@@ -34,7 +34,7 @@ describe('LoaderService', () => {
     controller = new SlowLoadingController();
     TestBed.configureTestingModule({
       providers: [
-        { provide: LoadingController, useValue: controller },
+        { provide: LoadingOverlays, useValue: controller },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
       ],
     });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingOverlays } from './loading-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { EventsProvider } from '../events/events';
 
@@ -9,7 +9,7 @@ import { EventsProvider } from '../events/events';
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingController = inject(LoadingOverlays);
   private readonly translate = inject(TranslateService);
 
   loaderOpen = false;

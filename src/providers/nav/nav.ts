@@ -1,9 +1,11 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { NavOptions } from '@ionic/core';
 import { LanguageProvider } from '../language/language';
 import { LoaderService } from '../loader-service/loader-service';
 import { fragmentFor, matchFragment } from './deep-link';
 import { NavParams, PageEntry } from './page-entry';
+import { PageDelegate } from './page-delegate';
 import { PAGE_REGISTRY } from './page-registry';
 
 export interface PageRequest {
@@ -18,6 +20,9 @@ export interface PageRequest {
 @Injectable({ providedIn: 'root' })
 export class NavProvider {
   private readonly pages = inject(PAGE_REGISTRY);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
   private readonly loader = inject(LoaderService);
   private readonly names = new Map<Type<unknown>, string>();
   private nav?: HTMLIonNavElement;
@@ -29,6 +34,9 @@ export class NavProvider {
   }
 
   attach(nav: HTMLIonNavElement): void {
+    defineNav();
+    nav.delegate = new PageDelegate(this.environmentInjector, this.injector, this.appRef);
+    nav.swipeGesture = false;
     this.nav = nav;
     // Ionic defines its elements as their components are first created, which can be after this;
     // its custom-element build has no componentOnReady, the definition is the signal.

@@ -1,0 +1,18 @@
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/**
+ * Sets Ionic up as provideIonicAngular does, without what only some screens need (modal and
+ * popover controllers, Ionic's Angular delegate, the router's input binding): those bring
+ * Angular's router and forms into the first screen's load. Screens with dialogs provide their own.
+ */
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      // Ionic hides elements that are not hydrated unless told that these are custom elements.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+  ]);
+}
