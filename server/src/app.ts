@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyInstance } from 'fastify';
 import { openRepository } from './db/open.js';
 import type { Repository } from './db/repository.js';
 import { registerCors } from './plugins/cors.js';
@@ -62,6 +62,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     trustProxy: settings.trustProxy as boolean | string[],
     bodyLimit: 64 * 1024,
     routerOptions: { querystringParser: parseQuery },
+    // A broken address gets the same short answer as every other bad request, without echoing it.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: 'The address is not valid.' });
+    },
     ajv: {
       // "5" is not a rating. Query and path values stay text and are matched by pattern.
       customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true },

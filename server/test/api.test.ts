@@ -195,8 +195,10 @@ describe.each(BACKENDS)('$name backend', (backend) => {
         post('/mobile/analytics/store', JSON.stringify({ ...event, name: 5 })),
         post('/mobile/analytics/store', JSON.stringify({ ...event, extra: 'x'.repeat(20_000) })),
         post('/mobile/analytics/store', `token=${TOKEN}`, { 'content-type': 'text/plain' }),
+        // Deeply nested extra fields could not even be written back as JSON.
+        post('/mobile/analytics/store', JSON.stringify({ ...event, extra: JSON.parse('['.repeat(3000) + ']'.repeat(3000)) })),
       ]);
-      expect(refused.map((res) => res.statusCode)).toEqual([400, 400, 413, 415]);
+      expect(refused.map((res) => res.statusCode)).toEqual([400, 400, 413, 415, 400]);
       for (const res of [stored, ...refused]) expect(res.body).not.toContain(TOKEN);
 
       await app.close();

@@ -86,6 +86,20 @@ describe('web app', () => {
 });
 
 describe('announcement', () => {
+  it('takes the date the page itself gives over the file time, which a fresh clone resets', async () => {
+    await writeAnnouncement('<meta name="last-modified" content="2025-12-01T09:00:00Z"><p>Winter news</p>', new Date());
+    const dated = await app.inject({ url: '/announcement.html' });
+    expect(dated.headers['last-modified']).toBe('Mon, 01 Dec 2025 09:00:00 GMT');
+    await writeAnnouncement('<meta name="last-modified" content="not a date"><p>Winter news</p>', FIRST_DATE);
+    expect((await app.inject({ url: '/announcement.html' })).headers['last-modified']).toBe(FIRST_DATE.toUTCString());
+  });
+
+  it('answers a broken address with a short error that does not repeat it', async () => {
+    const res = await app.inject({ url: '/%ZZ' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'The address is not valid.' });
+  });
+
   it('answers the file as HTML dated by its modification time, and follows edits without a restart', async () => {
     const first = await app.inject({ url: '/announcement.html' });
     expect(first.statusCode).toBe(200);

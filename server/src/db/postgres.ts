@@ -45,6 +45,7 @@ export class PostgresRepository implements Repository {
   readonly kind = 'postgres';
   /** Connections that already work in `schema`. */
   private readonly prepared = new WeakSet<pg.PoolClient>();
+  private readonly listened = new WeakSet<pg.PoolClient>();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -73,6 +74,12 @@ export class PostgresRepository implements Repository {
 
   private async connect(): Promise<pg.PoolClient> {
     const client = await this.pool.connect();
+    // The pool stops listening to a client while it is lent out; a connection dropped then
+    // (a database restart or failover) must fail the query, not the whole process.
+    if (!this.listened.has(client)) {
+      client.on('error', () => undefined);
+      this.listened.add(client);
+    }
     if (this.schema !== undefined && !this.prepared.has(client)) {
       try {
         await client.query(`SET search_path TO ${this.schema}`);

@@ -17,6 +17,8 @@ const eventBody = {
   type: 'object',
   required: ['name', 'lang', 'source', 'version'],
   maxProperties: 40,
+  // Callers' own fields are plain values; nested ones could be made too deep to store.
+  additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 1000 },
   properties: {
     token: optionalText(8192),
     lang: { type: 'string', enum: LANGUAGES },

@@ -20,8 +20,10 @@ export async function announcementRoutes(app: FastifyInstance, options: Announce
       const info = await stat(options.announcementFile);
       if (!info.isFile()) return reply.callNotFound();
       body = await readFile(options.announcementFile);
-      // HTTP dates have whole seconds; comparing at that resolution keeps 304s honest.
-      modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
+      // A date written in the page holds across clones and servers (git keeps no file times);
+      // the file's own time is the fallback. HTTP dates have whole seconds.
+      const written = announcementDate(body.toString('utf8'));
+      modified = new Date(Math.floor((written ?? info.mtimeMs) / 1000) * 1000);
     } catch (error) {
       if (isMissing(error)) return reply.callNotFound();
       throw error;
@@ -37,4 +39,11 @@ export async function announcementRoutes(app: FastifyInstance, options: Announce
     }
     return reply.type('text/html; charset=utf-8').send(body);
   });
+}
+
+/** The time in `<meta name="last-modified" content="...">`, when the page carries a valid one. */
+export function announcementDate(html: string): number | undefined {
+  const meta = /<meta\s+name=["']last-modified["']\s+content=["']([^"']+)["']/i.exec(html);
+  const time = meta ? Date.parse(meta[1]) : NaN;
+  return Number.isNaN(time) ? undefined : time;
 }
