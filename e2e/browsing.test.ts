@@ -155,35 +155,78 @@ test('a deep link to an unknown activity or category says so and offers the way 
   await expect(top(page).getByRole('alert')).toContainText('This category could not be found.');
 });
 
-test('on an installed Android app: Share and Print, done today with its toast, and the Greek help page', async ({
-  page,
-}) => {
-  await simulateNative(page, { platform: 'android', languageTag: 'el-GR' });
-  const lines = await start(page, '/#/activities/el/activity_26');
-  await expect(top(page).locator('.activity-title')).toHaveText('Το πανηγύρι του χωριού');
-  await expect(top(page).locator('.view-and-print')).toHaveCount(0);
+for (const platform of ['android', 'ios'] as const) {
+  test(`on an installed ${platform} app: Share and Print, done today with its toast, and the Greek help page`, async ({
+    page,
+  }) => {
+    await simulateNative(page, { platform, languageTag: 'el-GR' });
+    const lines = await start(page, '/#/activities/el/activity_26');
+    await expect(top(page).locator('.activity-title')).toHaveText('Το πανηγύρι του χωριού');
+    await expect(top(page).locator('.view-and-print')).toHaveCount(0);
 
-  await top(page).locator('.share-and-print').click();
+    await top(page).locator('.share-and-print').click();
+    await expect
+      .poll(async () => (await nativeCalls(page, 'Share')).map((call) => call.options['url']))
+      .toEqual(['http://localhost:8100/printables/el/activity_26.pdf']);
+
+    await top(page).locator('.more-help').click();
+    await expect
+      .poll(async () => (await nativeCalls(page, 'Browser')).map((call) => call.options['url']))
+      .toEqual(['http://localhost:8100/help/el/activity_26.html']);
+
+    await top(page).locator('.done-today').click();
+    await expect(page.locator('ion-toast')).toContainText('Η δραστηριότητα ολοκληρώθηκε');
+    await expect(top(page).locator('.done-today')).toHaveAttribute('disabled', '');
+    await expect(top(page).locator('.rate')).toHaveAttribute('disabled', '');
+    expect(lines).toContain('CORVANE_EXERCISE_COMPLETED_LANG_el');
+
+    // The history counts today in every period.
+    await page.goto('about:blank');
+    await start(page, '/#/statistics');
+    await expect(page.locator('page-statistics .statistic-row')).toHaveCount(3);
+    await expect(page.locator('page-statistics .statistic-value')).toHaveText(['1', '1', '1']);
+  });
+}
+
+for (const [outcome, error, alerts] of [
+  ['closing the share sheet is not a failure', 'Share canceled', 0],
+  ['a share sheet that fails says so', 'Sharing is not available', 1],
+] as const) {
+  test(outcome, async ({ page }) => {
+    await simulateNative(page, { platform: 'android', languageTag: 'en-GB', shareError: error });
+    const lines = await start(page, '/#/activities/en/activity_12');
+    await top(page).locator('.share-and-print').click();
+    await expect.poll(() => lines.some((line) => line.startsWith('CORVANE_EXERCISE_PRINTED_Baking biscuits together_'))).toBe(true);
+    if (alerts) await expect(page.locator('ion-alert')).toContainText('This device does not support activity sharing');
+    else {
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+  });
+}
+
+test('an activity opened by its address reports "started" to the robot and logs its usage events', async ({ page }) => {
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === 'http://127.0.0.1:8103/action/corvane_state') reports.push(request.postDataJSON().state);
+  });
+  await page.route('http://127.0.0.1:8103/**', (route) => route.fulfill({ json: { ok: true } }));
+  // A robot_api that is not a host is not taken; the one given first counts.
+  const lines = await start(page, '/?lang=en&robot_api=127.0.0.1:8103&robot_api=evil/x#/activities/en/activity_12');
+  await expect.poll(() => reports).toEqual(['started']);
+  expect(await page.evaluate(() => localStorage.getItem('robot_api'))).toBe('"127.0.0.1:8103"');
   await expect
-    .poll(async () => (await nativeCalls(page, 'Share')).map((call) => call.options['url']))
-    .toEqual(['http://localhost:8100/printables/el/activity_26.pdf']);
-
-  await top(page).locator('.more-help').click();
-  await expect
-    .poll(async () => (await nativeCalls(page, 'Browser')).map((call) => call.options['url']))
-    .toEqual(['http://localhost:8100/help/el/activity_26.html']);
-
+    .poll(() => lines.find((line) => line.startsWith('CORVANE_EXERCISE_STARTED_Baking biscuits together_')))
+    .toMatch(/_LANG_en$/);
   await top(page).locator('.done-today').click();
-  await expect(page.locator('ion-toast')).toContainText('Η δραστηριότητα ολοκληρώθηκε');
-  await expect(top(page).locator('.done-today')).toHaveAttribute('disabled', '');
-  await expect(top(page).locator('.rate')).toHaveAttribute('disabled', '');
-  expect(lines).toContain('CORVANE_EXERCISE_COMPLETED_LANG_el');
+  await expect.poll(() => lines.some((line) => line.startsWith('CORVANE_EXERCISE_COMPLETED_Baking biscuits together_'))).toBe(true);
 
-  // The history counts today in every period.
-  await page.goto('about:blank');
-  await start(page, '/#/statistics');
-  await expect(page.locator('page-statistics .statistic-row')).toHaveCount(3);
-  await expect(page.locator('page-statistics .statistic-value')).toHaveText(['1', '1', '1']);
+  // Opened from a list, the same screen makes no report.
+  await top(page).locator('.see-more').click();
+  await localCards(page).nth(1).click();
+  await expect(top(page).locator('.activity-title')).not.toHaveText('Baking biscuits together');
+  await page.waitForTimeout(500);
+  expect(reports).toEqual(['started']);
 });
 
 test('a category whose files cannot be read stops waiting after 15 seconds and offers Home and Retry', async ({ page }) => {

@@ -32,6 +32,13 @@ test('a server activity opens with the local list for stepping, in Spanish after
   await serverSection(page).locator('ion-card').first().click();
   await expect(top(page).locator('.activity-title')).not.toHaveText('');
   await expect(page).toHaveURL(/#\/activities\/en\/srv_/);
+  // The local list came along: a server record is not in it, so both step buttons show and stepping stays put.
+  await expect(top(page).locator('.previous')).toBeVisible();
+  await expect(top(page).locator('.next')).toBeVisible();
+  const title = await top(page).locator('.activity-title').textContent();
+  await top(page).locator('.next').click();
+  await page.waitForTimeout(500);
+  await expect(top(page).locator('.activity-title')).toHaveText(title ?? '');
   await chooseLanguage(page, 'Español');
   await expect(top(page).locator('.see-more')).toContainText('Relatos');
 });

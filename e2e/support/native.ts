@@ -14,6 +14,8 @@ export interface NativeOptions {
   secure?: Record<string, string>;
   /** Holds every Preferences read back this long, like a slow phone's storage. */
   prefsDelayMs?: number;
+  /** Makes the share sheet fail with this message (Capacitor says "Share canceled" when the user closes it). */
+  shareError?: string;
 }
 
 export interface NativeCall {
@@ -102,6 +104,10 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
             result = { value: true };
             break;
           case 'Share.share':
+            if (options.shareError) {
+              save(state);
+              throw new Error(options.shareError);
+            }
             result = { activityType: 'test' };
             break;
         }
