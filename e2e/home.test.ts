@@ -25,40 +25,43 @@ async function start(page: Page, query = '?lang=en'): Promise<void> {
   await startedUp(lines);
 }
 
-test('an installed app shows each new announcement once', async ({ page }) => {
-  await simulateNative(page, { platform: 'android' });
-  const first = new Date('2026-11-02T09:00:00Z');
-  await announce(page, '<h2>Christmas stories</h2><p>Five new <b>stories</b> to share.</p>', first);
-  await start(page);
-  await expect(alert(page).locator('.alert-title')).toHaveText('Announcement');
-  await expect(alert(page)).toContainText('Five new stories to share.');
-  await alert(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page)).toHaveCount(0);
-  expect((await nativeStores(page)).prefs['announcement_last_modified']).toBe(String(first.getTime()));
+for (const platform of ['android', 'ios'] as const) {
+  test(`an installed ${platform} app shows each new announcement once`, async ({ page }) => {
+    await simulateNative(page, { platform });
+    const first = new Date('2026-11-02T09:00:00Z');
+    await announce(page, '<h2>Christmas stories</h2><p>Five new <b>stories</b> to share.</p>', first);
+    await start(page);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Announcement');
+    await expect(alert(page)).toContainText('Five new stories to share.');
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    expect((await nativeStores(page)).prefs['announcement_last_modified']).toBe(String(first.getTime()));
 
-  const sameAgain = await announce(page, '<p>Five new stories to share.</p>', first);
-  await start(page);
-  await expect.poll(() => sameAgain.hits).toBe(1);
-  await page.waitForTimeout(500);
-  await expect(alert(page)).toHaveCount(0);
+    const sameAgain = await announce(page, '<p>Five new stories to share.</p>', first);
+    await start(page);
+    await expect.poll(() => sameAgain.hits).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(alert(page)).toHaveCount(0);
 
-  const older = await announce(page, '<p>An old note.</p>', new Date('2026-10-01T09:00:00Z'));
-  await start(page);
-  await expect.poll(() => older.hits).toBe(1);
-  await page.waitForTimeout(500);
-  await expect(alert(page)).toHaveCount(0);
+    const older = await announce(page, '<p>An old note.</p>', new Date('2026-10-01T09:00:00Z'));
+    await start(page);
+    await expect.poll(() => older.hits).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(alert(page)).toHaveCount(0);
 
-  const blank = await announce(page, '<div>\n  <p> </p>\r\n</div>', new Date('2026-12-01T09:00:00Z'));
-  await start(page);
-  await expect.poll(() => blank.hits).toBe(1);
-  await page.waitForTimeout(500);
-  await expect(alert(page)).toHaveCount(0);
-  expect((await nativeStores(page)).prefs['announcement_last_modified']).toBe(String(first.getTime()));
+    const blank = await announce(page, '<div>\n  <p> </p>\r\n</div>', new Date('2026-12-01T09:00:00Z'));
+    await start(page);
+    await expect.poll(() => blank.hits).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(alert(page)).toHaveCount(0);
+    expect((await nativeStores(page)).prefs['announcement_last_modified']).toBe(String(first.getTime()));
 
-  await announce(page, '<p>Winter update</p>', new Date('2026-12-20T09:00:00Z'));
-  await start(page);
-  await expect(alert(page)).toContainText('Winter update');
-});
+    await announce(page, '<p>Winter update</p>', new Date('2026-12-20T09:00:00Z'));
+    await start(page);
+    await expect(alert(page)).toContainText('Winter update');
+  });
+}
+
 
 test('an announcement without a usable date, or with markup that could run, never runs anything', async ({ page }) => {
   await simulateNative(page, { platform: 'ios' });
