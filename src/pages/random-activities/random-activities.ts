@@ -1,11 +1,10 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, of, switchMap, take } from 'rxjs';
 import type { Activity } from '../../app/content';
 import { StallTimer } from '../../app/stall-timer';
+import { ContentProblemComponent } from '../../components/content-problem/content-problem';
 import { CardsListComponent } from '../../components/cards-list/cards-list';
 import { ActivityProvider } from '../../providers/activity/activity';
 import { LanguageProvider } from '../../providers/language/language';
@@ -20,7 +19,7 @@ import { NavProvider } from '../../providers/nav/nav';
   selector: 'page-random-activities',
   templateUrl: 'random-activities.html',
   styleUrl: 'random-activities.scss',
-  imports: [IonButton, IonContent, IonSpinner, CardsListComponent, TranslatePipe],
+  imports: [IonContent, IonSpinner, CardsListComponent, ContentProblemComponent],
 })
 export class RandomActivitiesPage {
   private readonly activityProvider = inject(ActivityProvider);
