@@ -1,6 +1,7 @@
 import Fastify, { type FastifyReply, type FastifyInstance } from 'fastify';
 import { openRepository } from './db/open.js';
 import type { Repository } from './db/repository.js';
+import { registerCompression } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
 import { useJsonErrors } from './plugins/errors.js';
 import { registerSecurity } from './plugins/security.js';
@@ -88,6 +89,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     useJsonErrors(app);
     await registerSecurity(app, settings);
     await registerCors(app, { webOrigins: settings.webOrigins });
+    // The web app's files come compressed from the build. @fastify/compress wraps only the
+    // routes added after it, so it goes after them and before the API.
+    await registerStatic(app, { webRoot: settings.webRoot });
+    await registerCompression(app);
     await app.register(exercisesRoutes, {
       repository,
       pageSize: settings.pageSize,
@@ -97,7 +102,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(analyticsRoutes, { repository, now: options.now });
     await app.register(announcementRoutes, { announcementFile: settings.announcementFile });
     await app.register(documentsRoutes, { printablesDir: settings.printablesDir, helpDir: settings.helpDir });
-    await registerStatic(app, { webRoot: settings.webRoot });
   } catch (error) {
     // Closes the database this app opened.
     await app.close();
