@@ -13,7 +13,7 @@ import { ensureBlankApp } from './blank-app.mjs';
 import { runLighthouse, type PageScore } from './lighthouse.mjs';
 import { blankReady, categoryReady, CPU_SLOWDOWN, homeReady, measureColdStarts, median } from './measure.mjs';
 import { startServers } from './servers.mjs';
-import { repoRoot, stopOnSignals } from './shared.mjs';
+import { isStopping, repoRoot, stopOnSignals } from './shared.mjs';
 
 function readFlags() {
   const { values } = parseArgs({
@@ -106,6 +106,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (isStopping()) return;
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

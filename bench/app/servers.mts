@@ -57,11 +57,14 @@ export async function startServers(appRoot: string, blankRoot: string): Promise<
   const dataDir = await mkdtemp(path.join(tmpdir(), 'corvane-bench-app-'));
   const started: FastifyInstance[] = [];
   const repository = await openRepository({ databaseUrl: '', databasePoolSize: 1, sqliteFile: path.join(dataDir, 'corvane.db') });
-  const stop = async () => {
-    await Promise.allSettled(started.map((app) => app.close()));
-    await repository.close();
-    await rm(dataDir, { recursive: true, force: true });
-  };
+  // A Ctrl-C and the normal end may both ask; the database is closed once.
+  let stopped: Promise<void> | undefined;
+  const stop = () =>
+    (stopped ??= (async () => {
+      await Promise.allSettled(started.map((app) => app.close()));
+      await repository.close();
+      await rm(dataDir, { recursive: true, force: true });
+    })());
   const forget = onStop(stop);
   const close = async () => {
     forget();
