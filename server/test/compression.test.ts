@@ -16,6 +16,8 @@ const WEB_FILES: Record<string, string> = {
   'main-AB12CD34.js': padded('"use strict";', 'console.log("a bundle named by its content");\n'),
   'ngsw.json': JSON.stringify({ hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`/chunk-${i}.js`, 'f'.repeat(40)])) }),
   'assets/small.json': '{"small":true}',
+  // The merged build names its chunks with a mixed-case hash that may hold "_" and "-".
+  'chunk-C_SyUu1-.js': 'export{};',
 };
 const PDF = padded('%PDF-1.4\n', '% a printable sheet that would compress well\n') + '%%EOF\n';
 
@@ -98,6 +100,7 @@ describe('web app files', () => {
 
   it.each([
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-C_SyUu1-.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/ngsw.json', 'no-cache'],

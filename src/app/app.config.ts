@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, ErrorHandler, Provider, Type, isDevMode, provideZonelessChangeDetection } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { ApplicationConfig, ErrorHandler, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppErrorHandler } from './app-error-handler';
 import { provideIonic } from './ionic';
@@ -33,6 +32,7 @@ import { StatusBarService } from '../platform/status-bar';
 import { CatalogueLoader } from '../providers/language/catalogue-loader';
 import { PAGE_REGISTRY } from '../providers/nav/page-registry';
 import { PAGES } from './pages';
+import { provideOfflineWorker } from './offline-worker';
 
 /** The device services: the Capacitor plugins on an installed app, the browser's own otherwise. */
 export function platformProviders(native = Capacitor.isNativePlatform()): Provider[] {
@@ -59,17 +59,14 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // Alert messages may carry the maker's announcement as HTML; AlertProvider sanitises it first.
     provideIonic({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
-    provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'en' }),
+    provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader) }),
     {
       provide: TRANSLATE_HTTP_LOADER_CONFIG,
       useValue: { resources: [{ prefix: './assets/i18n/', suffix: '.json' }], failOnError: true },
     },
     { provide: PAGE_REGISTRY, useValue: PAGES },
     ...platformProviders(),
-    // The browser version keeps working offline once it has been opened; installed apps carry their files.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    // The browser version keeps working offline once it has been opened.
+    provideOfflineWorker(),
   ],
 };

@@ -109,7 +109,7 @@ export class MyApp implements OnInit {
       document.documentElement.lang = code;
       this.onDemandLang = code;
       this.currentLang.set(code);
-      this.setLang(code);
+      void this.setLang(code);
       this.setUpPageElements();
     });
   }
@@ -157,6 +157,7 @@ export class MyApp implements OnInit {
       this.loader.hideLoader();
     }
     console.log('CORVANE_APP_FINISHED_LANG_' + this.language.currentLang);
+    this.events.publish('startup_finished', this.language.currentLang);
     // A deep-linked screen may have switched the language before auth_mode was stored.
     this.storage
       .isLumetraMode()
@@ -175,7 +176,7 @@ export class MyApp implements OnInit {
     const stored = parseStored(await this.storage.get('app_lang').catch(() => null));
     const chosen = chooseStartLanguage(LANGUAGE_CODES, { langParameter, preferred, stored });
     // A screen opened through a deep link with a language has already chosen it.
-    if (!this.onDemandLang) this.setLang(chosen);
+    if (!this.onDemandLang) await this.setLang(chosen);
 
     if (await this.shouldShowLoginPage()) {
       await this.nav.setRoot('SignInPage');
@@ -205,10 +206,16 @@ export class MyApp implements OnInit {
     return this.platform.isAndroid();
   }
 
-  setLang(langCode: string): void {
+  /** Resolves once the language is current (its catalogue may have to load first), or could not be. */
+  setLang(langCode: string): Promise<void> {
     this.language.setDefaultLanguage(langCode);
+    return new Promise((switched) => this.switchTo(langCode, switched));
+  }
+
+  private switchTo(langCode: string, switched: () => void): void {
     this.language.switchLanguage(langCode).subscribe({
       next: () => {
+        switched();
         this.storage
           .set('app_lang', langCode)
           .then(() => {
@@ -217,7 +224,10 @@ export class MyApp implements OnInit {
           })
           .catch((error) => console.error('language: choice not stored', error));
       },
-      error: (error) => console.error('language:', error),
+      error: (error) => {
+        switched();
+        console.error('language:', error);
+      },
     });
   }
 

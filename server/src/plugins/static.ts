@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** The start page and the offline worker's files: a browser asks again at every visit. */
 const ALWAYS_REVALIDATE = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'manifest.webmanifest']);
-/** Bundles whose names carry their content hash (main-AB12CD34.js) never change. */
-const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(?:js|css)$/;
+/** Bundles whose names carry their content hash (main-AB12CD34.js, chunk-C_SyUu1-.js) never change. */
+const HASHED_BUNDLE = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 /** The copies that `scripts/precompress.mjs` writes beside each text file of the build. */
 const COMPRESSED_COPY = /\.(?:br|gz)$/;
 

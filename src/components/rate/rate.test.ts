@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import type { Activity } from '../../app/content';
 import { ActivityRatingProvider } from '../../providers/activity-rating/activity-rating';
 import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
+import { DialogProvider } from '../../providers/dialog/dialog';
 import { RateComponent } from './rate';
 
 const ACTIVITY = {
@@ -51,7 +51,7 @@ describe('RateComponent', () => {
           provide: AnalyticsProvider,
           useValue: { logAction: async (...args: [string, Record<string, unknown>, string]) => void events.push(args) },
         },
-        { provide: ModalController, useValue: { dismiss: async (data: unknown) => void dismissed.push(data) } },
+        { provide: DialogProvider, useValue: { dismiss: async (data: unknown) => void dismissed.push(data) } },
       ],
     });
     const translate = TestBed.inject(TranslateService);

@@ -1,5 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import type { Activity } from '../../app/content';
+import { DialogProvider } from '../../providers/dialog/dialog';
 import { ActivityRatingProvider } from '../../providers/activity-rating/activity-rating';
 import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
@@ -41,7 +41,7 @@ import { LanguageProvider } from '../../providers/language/language';
   ],
 })
 export class RateComponent implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(DialogProvider);
   private readonly ratings = inject(ActivityRatingProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly alert = inject(AlertProvider);
@@ -93,7 +93,7 @@ export class RateComponent implements OnInit {
   }
 
   dismiss(): void {
-    void this.modals.dismiss(this.userRatingResponse);
+    void this.dialogs.dismiss(this.userRatingResponse);
   }
 
   protected starLabel(k: number): string {

@@ -9,8 +9,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { InfoCard } from '../../app/content';
+import { DialogProvider } from '../../providers/dialog/dialog';
 
 /** One tip of an information page in a dialog; its texts around the card are English in every language. */
 @Component({
@@ -31,12 +31,12 @@ import type { InfoCard } from '../../app/content';
   ],
 })
 export class SimpleCardComponent {
-  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(DialogProvider);
 
   /** Dialog parameter, set by Ionic before the dialog is shown. */
   card?: InfoCard;
 
   dismiss(): void {
-    void this.modals.dismiss();
+    void this.dialogs.dismiss();
   }
 }

@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,7 +27,7 @@ import { NavProvider } from '../../providers/nav/nav';
   templateUrl: 'activity-categories.html',
   styleUrl: 'activity-categories.scss',
   imports: [
-    IonBackButton,
+    BackButtonComponent,
     IonMenuButton,
     IonButton,
     IonButtons,

@@ -9,9 +9,7 @@ import {
   inject,
 } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideDialogs } from '../../app/dialogs';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,7 +29,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Activity, ActivityCategory } from '../../app/content';
 import { Helpers } from '../../app/helpers';
 import { StallTimer } from '../../app/stall-timer';
-import { RateComponent } from '../../components/rate/rate';
+import { DialogProvider } from '../../providers/dialog/dialog';
 import { DevicePlatform } from '../../platform/device-platform';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ShareSheet } from '../../platform/share-sheet';
@@ -56,12 +54,11 @@ type Direction = 'forward' | 'back';
 /** One activity with everything a carer does with it. */
 @Component({
   // Its dialogs' code loads with this screen, not with the first one.
-  providers: [provideDialogs()],
   selector: 'page-activity',
   templateUrl: 'activity.html',
   styleUrl: 'activity.scss',
   imports: [
-    IonBackButton,
+    BackButtonComponent,
     IonMenuButton,
     IonButton,
     IonButtons,
@@ -93,7 +90,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
   private readonly browser = inject(InAppBrowser);
   private readonly shareSheet = inject(ShareSheet);
   private readonly lumetraApi = inject(LumetraApiProvider);
-  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(DialogProvider);
   private readonly gestures = inject(GestureController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -331,12 +328,10 @@ export class ActivityPage implements OnInit, AfterViewInit {
   }
 
   async rateActivity(): Promise<void> {
-    const modal = await this.modals.create({
-      component: RateComponent,
-      componentProps: { avgRating: this.avgRating, activity: this.activity, numOfRatings: this.numOfRatings },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<{ avg_rating?: number; num_of_ratings?: number }>();
+    const data = await this.dialogs.open<{ avg_rating?: number; num_of_ratings?: number }>(
+      () => import('../../components/rate/rate').then((m) => m.RateComponent),
+      { avgRating: this.avgRating, activity: this.activity, numOfRatings: this.numOfRatings },
+    );
     if (data?.avg_rating && data?.num_of_ratings) {
       this.avgRating = data.avg_rating;
       this.numOfRatings = data.num_of_ratings;

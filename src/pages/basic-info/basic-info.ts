@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +29,7 @@ type InfoButton = InfoPageLink & { [other: string]: unknown };
   selector: 'page-basic-info',
   templateUrl: 'basic-info.html',
   styleUrl: 'basic-info.scss',
-  imports: [IonBackButton, IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ButtonsListComponent, TranslatePipe],
+  imports: [BackButtonComponent, IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ButtonsListComponent, TranslatePipe],
 })
 export class BasicInfoPage {
   private readonly language = inject(LanguageProvider);

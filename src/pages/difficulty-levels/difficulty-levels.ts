@@ -1,5 +1,5 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,7 +35,7 @@ const ALL_LEVELS = '0';
   templateUrl: 'difficulty-levels.html',
   styleUrl: 'difficulty-levels.scss',
   imports: [
-    IonBackButton,
+    BackButtonComponent,
     IonMenuButton,
     IonButton,
     IonButtons,

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,6 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'page-help',
   templateUrl: 'help.html',
   styleUrl: 'help.scss',
-  imports: [IonBackButton, IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [BackButtonComponent, IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
 })
 export class HelpPage {}

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { DialogProvider } from '../../providers/dialog/dialog';
 import { Subject } from 'rxjs';
 import type { InfoPageContent, InfoPageLink } from '../../app/content';
 import { NavProvider } from '../../providers/nav/nav';
@@ -22,7 +22,7 @@ describe('InfoListPage', () => {
           useValue: { getDataForPage: (code: string, file: string) => (reads.push([code, file]), answers) },
         },
         { provide: NavProvider, useValue: { setRoot: async (name: string) => void roots.push(name) } },
-        { provide: ModalController, useValue: {} },
+        { provide: DialogProvider, useValue: {} },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new InfoListPage());

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,29 +8,26 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideDialogs } from '../../app/dialogs';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { InfoCard, InfoPageContent, InfoPageLink } from '../../app/content';
 import { CardsListComponent } from '../../components/cards-list/cards-list';
-import { SimpleCardComponent } from '../../components/simple-card/simple-card';
+import { DialogProvider } from '../../providers/dialog/dialog';
 import { NavProvider } from '../../providers/nav/nav';
 import { PageProvider } from '../../providers/page/page';
 
 /** One information page file: title, image, introduction, check-mark list, closing text and tip cards. */
 @Component({
   // Its dialogs' code loads with this screen, not with the first one.
-  providers: [provideDialogs()],
   selector: 'page-info-list',
   templateUrl: 'info-list.html',
   styleUrl: 'info-list.scss',
-  imports: [IonBackButton, IonMenuButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, CardsListComponent],
+  imports: [BackButtonComponent, IonMenuButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, CardsListComponent],
 })
 export class InfoListPage implements OnInit {
   private readonly pages = inject(PageProvider);
   private readonly nav = inject(NavProvider);
-  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(DialogProvider);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Navigation parameter, set by Ionic before the screen is shown; absent after a bare deep link. */
@@ -64,9 +61,8 @@ export class InfoListPage implements OnInit {
   }
 
   showCard(card: InfoCard): void {
-    this.modals
-      .create({ component: SimpleCardComponent, componentProps: { card } })
-      .then((modal) => modal.present())
+    this.dialogs
+      .open(() => import('../../components/simple-card/simple-card').then((m) => m.SimpleCardComponent), { card })
       .catch((error) => console.error('information card:', error));
   }
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DevicePlatform } from '../../platform/device-platform';
 import { PageReloader } from '../../platform/page-reloader';
+import { MessageOverlays } from '../../providers/alert/overlays';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { SettingsPage } from './settings';
 
@@ -34,8 +34,8 @@ describe('SettingsPage', () => {
         { provide: DevicePlatform, useValue: { isAndroid: () => true } },
         { provide: PageReloader, useValue: { restart: () => void restarts++ } },
         {
-          provide: AlertController,
-          useValue: { create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }) },
+          provide: MessageOverlays,
+          useValue: { alert: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }) },
         },
       ],
     });

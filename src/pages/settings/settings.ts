@@ -1,6 +1,6 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,13 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { ToggleChangeEventDetail } from '@ionic/core';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DevicePlatform } from '../../platform/device-platform';
 import { PageReloader } from '../../platform/page-reloader';
+import { MessageOverlays } from '../../providers/alert/overlays';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { isLumetraModeOn, parseStored } from '../../providers/app-storage/stored-value';
 import { LanguageProvider } from '../../providers/language/language';
@@ -24,8 +24,10 @@ import { LanguageProvider } from '../../providers/language/language';
   selector: 'page-settings',
   templateUrl: 'settings.html',
   styleUrl: 'settings.scss',
+  // ion-toggle is Ionic's element itself: its Angular wrapper is a form control and brings Angular's forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    IonBackButton,
+    BackButtonComponent,
     IonMenuButton,
     IonButtons,
     IonContent,
@@ -33,7 +35,6 @@ import { LanguageProvider } from '../../providers/language/language';
     IonItem,
     IonList,
     IonTitle,
-    IonToggle,
     IonToolbar,
     TranslatePipe,
   ],
@@ -42,13 +43,14 @@ export class SettingsPage implements OnInit {
   private readonly platform = inject(DevicePlatform);
   private readonly storage = inject(AppStorageProvider);
   private readonly language = inject(LanguageProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(MessageOverlays);
   private readonly reloader = inject(PageReloader);
 
   /** What the toggle shows; unset, so off, until the stored value has been read. */
   readonly authMode = signal<boolean | undefined>(undefined);
 
   constructor() {
+    defineToggle();
     this.language.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.setUpPageElements());
   }
 
@@ -78,8 +80,8 @@ export class SettingsPage implements OnInit {
   }
 
   private askForRestart(): void {
-    this.alerts
-      .create({
+    this.overlays
+      .alert({
         header: this.language.instant('mode_enabled_title'),
         message: this.language.instant('mode_enabled_text'),
         buttons: [{ text: 'OK', handler: () => this.reloader.restart() }],

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,7 +34,7 @@ type SignInForm = FormGroup<{
   templateUrl: 'sign-in.html',
   styleUrl: 'sign-in.scss',
   imports: [
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonContent,

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -43,7 +43,7 @@ export function countDaysDone(days: readonly (string | null)[]): number {
   selector: 'page-statistics',
   templateUrl: 'statistics.html',
   styleUrl: 'statistics.scss',
-  imports: [IonBackButton, IonMenuButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ContentProblemComponent, TranslatePipe],
+  imports: [BackButtonComponent, IonMenuButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ContentProblemComponent, TranslatePipe],
 })
 export class StatisticsPage {
   private readonly activities = inject(ActivityProvider);

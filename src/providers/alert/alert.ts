@@ -1,6 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { EventsProvider } from '../events/events';
+import { MessageOverlays } from './overlays';
 
 export const TOAST_DURATION_MS = 3000;
 
@@ -10,7 +11,7 @@ export const TOAST_DURATION_MS = 3000;
  */
 @Injectable({ providedIn: 'root' })
 export class AlertProvider {
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(MessageOverlays);
   private readonly translate = inject(TranslateService);
 
   alertCloseBtnText = '';
@@ -31,21 +32,16 @@ export class AlertProvider {
   }
 
   displayToast(message: string): void {
-    import('@ionic/angular/toast-controller')
-      .then(({ ToastController }) =>
-        this.injector.get(ToastController).create({ message, duration: TOAST_DURATION_MS, position: 'bottom' }),
-      )
+    this.overlays
+      .toast({ message, duration: TOAST_DURATION_MS, position: 'bottom' })
       .then((toast) => toast.present())
       .catch((error) => console.error('toast:', error));
   }
 
   private async present(title: string, message: string, button: string): Promise<void> {
     try {
-      const [{ AlertController }, { default: DOMPurify }] = await Promise.all([
-        import('@ionic/angular/alert-controller'),
-        import('dompurify'),
-      ]);
-      const alert = await this.injector.get(AlertController).create({
+      const { default: DOMPurify } = await import('dompurify');
+      const alert = await this.overlays.alert({
         mode: 'ios',
         header: title,
         message: DOMPurify.sanitize(message),

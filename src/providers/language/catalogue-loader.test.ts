@@ -28,6 +28,16 @@ describe('CatalogueLoader', () => {
     expect(await answer).toEqual({ app_name: 'Corvane' });
   });
 
+  it.each([
+    ['el', 'Κορβέιν'],
+    ['es', 'Corvane'],
+    ['it', 'Corvane'],
+  ])('reads the built-in %s catalogue without a request', async (code, appName) => {
+    const catalogue = await firstValueFrom(loader.getTranslation(code));
+    expect(catalogue['app_name']).toBe(appName);
+    http.verify();
+  });
+
   it.each(['../secrets', 'en/../../x', 'EN', 'e', '', 'en?x=1'])('refuses %j without a request', async (code) => {
     await expect(firstValueFrom(loader.getTranslation(code))).rejects.toThrow(/no catalogue/);
     http.verify();

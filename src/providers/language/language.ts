@@ -1,14 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, map, of } from 'rxjs';
-import el from '../../assets/i18n/el.json';
 import en from '../../assets/i18n/en.json';
-import es from '../../assets/i18n/es.json';
-import it from '../../assets/i18n/it.json';
+import { LANGUAGE_CODES } from './languages';
 
-const CATALOGUES: Record<string, Record<string, string>> = { en, el, es, it };
-
-/** The translation service as the app uses it: compiled-in catalogues and a quiet re-switch. */
+/**
+ * The translation service as the app uses it: English compiled in (the other built-in
+ * catalogues load on first use, see CatalogueLoader) and a quiet re-switch.
+ */
 @Injectable({ providedIn: 'root' })
 export class LanguageProvider {
   private readonly translate = inject(TranslateService);
@@ -17,9 +16,9 @@ export class LanguageProvider {
   readonly changes: Observable<string> = this.translate.onLangChange.pipe(map((event) => event.lang));
 
   registerCatalogues(): void {
-    for (const [code, catalogue] of Object.entries(CATALOGUES)) {
-      this.translate.setTranslation(code, catalogue);
-    }
+    this.translate.setTranslation(LANGUAGE_CODES[0]!, en);
+    // Named only now: a fallback without its catalogue would be read over the network.
+    this.setDefaultLanguage(LANGUAGE_CODES[0]!);
   }
 
   /** The current language code, or the empty text before the first switch. */

@@ -1,0 +1,19 @@
+import { Injectable } from '@angular/core';
+import { alertController, toastController, type AlertOptions, type ToastOptions } from '@ionic/core/components';
+
+/**
+ * Ionic's alerts and toasts without Ionic's Angular wrappers, which bring Angular's forms
+ * along. Each element's code loads the first time one is shown.
+ */
+@Injectable({ providedIn: 'root' })
+export class MessageOverlays {
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+    return alertController.create(options);
+  }
+
+  async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
+    return toastController.create(options);
+  }
+}
