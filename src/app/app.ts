@@ -39,6 +39,7 @@ import { Helpers } from './helpers';
 import { MenuEntry } from './menu-entry';
 import { APP_SETTINGS } from './settings';
 import { chooseStartLanguage } from './start-language';
+import { browserIdle } from './idle';
 import { withTimeout } from './timeout';
 import { openableLink } from './links';
 
@@ -94,6 +95,8 @@ export class MyApp implements OnInit {
   readonly lumetraMode = signal(false);
   readonly pages = signal<MenuEntry[]>([]);
   protected readonly currentLang = signal('');
+  /** The menu's entries are drawn once the first screen is up, or as the menu opens: a phone shows it only when asked. */
+  protected readonly menuEntriesShown = signal(false);
   protected readonly nativeApp = this.platform.isNativeApp();
 
   /** Read before the address bar forgets it. */
@@ -158,6 +161,7 @@ export class MyApp implements OnInit {
     }
     console.log('CORVANE_APP_FINISHED_LANG_' + this.language.currentLang);
     this.events.publish('startup_finished', this.language.currentLang);
+    void browserIdle().then(() => this.menuEntriesShown.set(true));
     // A deep-linked screen may have switched the language before auth_mode was stored.
     this.storage
       .isLumetraMode()

@@ -2,17 +2,10 @@ import { ApplicationRef, EnvironmentProviders, inject, isDevMode, makeEnvironmen
 import { Capacitor } from '@capacitor/core';
 import { first, from, race, switchMap, timer } from 'rxjs';
 import { EventsProvider } from '../providers/events/events';
+import { browserIdle } from './idle';
 
 /** Registers at the latest by then, should start-up never finish. */
 const LATEST_MS = 30_000;
-
-/** Resolves when the browser has nothing else to do (or after a short wait where it cannot say). */
-function browserIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 5_000 });
-    else setTimeout(resolve, 500);
-  });
-}
 
 /**
  * The offline worker of the browser version (Angular's ngsw-worker.js, built from
