@@ -16,6 +16,8 @@ export interface NativeOptions {
   prefsDelayMs?: number;
   /** Makes the share sheet fail with this message (Capacitor says "Share canceled" when the user closes it). */
   shareError?: string;
+  /** The address the app was launched with (a launcher, a link), as App.getLaunchUrl gives it. */
+  launchUrl?: string;
 }
 
 export interface NativeCall {
@@ -27,7 +29,7 @@ export interface NativeCall {
 const METHODS: Record<string, string[]> = {
   Preferences: ['get', 'set', 'remove', 'keys', 'clear', 'configure', 'migrate', 'removeOld'],
   Device: ['getInfo', 'getId', 'getLanguageCode', 'getLanguageTag', 'getBatteryInfo'],
-  App: ['getInfo', 'getState', 'exitApp', 'minimizeApp', 'getLaunchUrl'],
+  App: ['getInfo', 'getState', 'exitApp', 'minimizeApp', 'getLaunchUrl', 'removeListener'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide', 'getInfo'],
   SplashScreen: ['show', 'hide'],
   SecureStorage: [
@@ -97,6 +99,9 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
           case 'Device.getId':
             result = { identifier: 'test-device' };
             break;
+          case 'App.getLaunchUrl':
+            result = options.launchUrl ? { url: options.launchUrl } : undefined;
+            break;
           case 'App.getInfo':
             result = { name: 'Corvane', id: 'eu.tavenor.corvane', build: '1', version: options.version ?? '9.9.9' };
             break;
@@ -120,7 +125,10 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
       w['Capacitor'] = {
         PluginHeaders: Object.entries(methods).map(([name, list]) => ({
           name,
-          methods: list.map((method) => ({ name: method, rtype: 'promise' })),
+          methods: [
+            ...list.map((method) => ({ name: method, rtype: 'promise' })),
+            ...(name === 'App' ? [{ name: 'addListener', rtype: 'callback' }] : []),
+          ],
         })),
         nativePromise: async (plugin: string, method: string, args?: Record<string, unknown>) => {
           if (plugin === 'Preferences' && method === 'get' && options.prefsDelayMs) {
@@ -128,14 +136,32 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
           }
           return answer(plugin, method, args ?? {});
         },
-        nativeCallback: (plugin: string, method: string, args?: Record<string, unknown>) => {
+        nativeCallback: (
+          plugin: string,
+          method: string,
+          args?: Record<string, unknown>,
+          callback?: (data: unknown) => void,
+        ) => {
           answer(plugin, method, args ?? {});
+          if (method === 'addListener' && callback) {
+            const listeners = (w['__nativeListeners'] ??= {}) as Record<string, ((data: unknown) => void)[]>;
+            (listeners[`${plugin}.${String(args?.['eventName'])}`] ??= []).push(callback);
+          }
           return String(Math.random());
         },
       };
     },
     { options, methods: METHODS },
   );
+}
+
+/** The phone hands the running app an address, as when a link or the robot's launcher opens it again. */
+export async function openWithAddress(page: Page, url: string): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as unknown as Record<string, Record<string, unknown[]>>)['__nativeListeners']?.['App.appUrlOpen']));
+  await page.evaluate((url) => {
+    const listeners = (window as unknown as Record<string, Record<string, ((data: unknown) => void)[]>>)['__nativeListeners'];
+    for (const listener of listeners['App.appUrlOpen'] ?? []) listener({ url });
+  }, url);
 }
 
 /** Every plugin call the page has made so far. */

@@ -42,6 +42,7 @@ import { chooseStartLanguage } from './start-language';
 import { browserIdle } from './idle';
 import { withTimeout } from './timeout';
 import { openableLink } from './links';
+import { APP_SCHEME, NO_ADDRESS, StartAddress, isAppAddress, splitAddress } from './start-address';
 
 /** A token check or platform wait that has not answered by then counts as failed. */
 export const STARTUP_WAIT_MS = 15000;
@@ -99,8 +100,21 @@ export class MyApp implements OnInit {
   protected readonly menuEntriesShown = signal(false);
   protected readonly nativeApp = this.platform.isNativeApp();
 
-  /** Read before the address bar forgets it. */
-  private readonly launchToken = launchParameter('auth_token');
+  /** The page's own address, read before the address bar forgets its token. */
+  private readonly pageAddress = window.location.href;
+  /** What the app was opened with: a launch address, else the page's own address. */
+  private readonly startAddress: Promise<StartAddress> = this.platform.launchAddress().then(
+    (address) => (address ? this.launchAddressToStartWith(address) : splitAddress(this.pageAddress)),
+    (error) => {
+      console.error('start-up: launch address unknown', error);
+      return splitAddress(this.pageAddress);
+    },
+  );
+  /** The query of the address the app was last opened with. */
+  private launchQuery = '';
+  private launchToken: string | null = null;
+  /** Counts the addresses received while running, so that only the last one goes on. */
+  private openings = 0;
 
   constructor() {
     addIcons({ close });
@@ -119,11 +133,49 @@ export class MyApp implements OnInit {
 
   ngOnInit(): void {
     this.nav.attach(this.navElement.nativeElement);
-    const start = this.nav.startPage();
+    void this.startAddress.then((address) => this.openStartScreen(address.fragment));
+    this.platformBack.backButton.subscribeWithPriority(0, () => void this.goBack());
+    this.platform.onAddressOpened((address) => void this.openAddress(address));
+  }
+
+  /** The screen a start fragment names becomes the only screen; without one, the home screen. */
+  private openStartScreen(fragment: string): Promise<boolean> {
+    const start = this.nav.startPage(fragment);
     // The sign-in screen alone would be a dead end (the menu is off there); the gate opens it when due.
     const name = start.name === 'SignInPage' ? 'HomePage' : start.name;
-    void this.nav.setRoot(name, name === start.name ? start.params : {});
-    this.platformBack.backButton.subscribeWithPriority(0, () => void this.goBack());
+    return this.nav.setRoot(name, name === start.name ? start.params : {});
+  }
+
+  /**
+   * An address that arrives while the app runs is a fresh start with it: its parameters are
+   * stored, its language becomes current, the gate is asked again, and the screen it names
+   * becomes the only screen (without a fragment the current screen stays).
+   */
+  async openAddress(address: string): Promise<void> {
+    if (!isAppAddress(address)) {
+      console.warn('launch address ignored: the app opens only ' + APP_SCHEME + '// addresses');
+      return;
+    }
+    const opening = ++this.openings;
+    const current = () => opening === this.openings;
+    const { query, fragment } = splitAddress(address);
+    this.loader.showLoader();
+    try {
+      this.useLaunchQuery(query);
+      await this.storeLaunchParameters();
+      const lang = launchParameter('lang', query);
+      if (current() && lang && LANGUAGE_CODES.includes(lang)) await this.setLang(lang);
+      if (!current()) return;
+      if (await this.shouldShowLoginPage()) {
+        if (current()) await this.nav.setRoot('SignInPage');
+      } else if (current() && fragment) {
+        await this.openStartScreen(fragment);
+      }
+    } catch (error) {
+      console.error('launch address:', error);
+    } finally {
+      if (current()) this.loader.hideLoader();
+    }
   }
 
   /** The phone's back button: one screen back, or out of the app from the last one. */
@@ -140,11 +192,8 @@ export class MyApp implements OnInit {
     } catch (error) {
       console.error('start-up:', error);
     }
-    const authMode = launchParameter('auth_mode');
-    if (authMode) await this.storeQuietly('auth_mode', authMode);
-    const robotApi = launchParameter('robot_api');
-    if (robotApi && isRobotHost(robotApi)) await this.storeQuietly('robot_api', robotApi);
-    else if (robotApi) console.error('start-up: robot_api is not a host address and was ignored');
+    this.useLaunchQuery((await this.startAddress).query);
+    await this.storeLaunchParameters();
     if (this.platform.isNativeApp()) {
       this.platform
         .appVersion()
@@ -170,7 +219,7 @@ export class MyApp implements OnInit {
   }
 
   async setTranslationSettings(): Promise<void> {
-    const langParameter = launchParameter('lang');
+    const langParameter = launchParameter('lang', this.launchQuery);
     let preferred: string | null = null;
     if (!langParameter) {
       preferred = this.platform.isNativeApp()
@@ -220,13 +269,14 @@ export class MyApp implements OnInit {
     this.language.switchLanguage(langCode).subscribe({
       next: () => {
         switched();
+        // A store that cannot be written costs only the choice at the next start: the app goes on in the language.
         this.storage
           .set('app_lang', langCode)
+          .catch((error) => console.error('language: choice not stored', error))
           .then(() => {
             this.events.publish('lang_ready', langCode);
             void this.closeMenu();
-          })
-          .catch((error) => console.error('language: choice not stored', error));
+          });
       },
       error: (error) => {
         switched();
@@ -299,6 +349,27 @@ export class MyApp implements OnInit {
     this.lumetraApi.postAppStateToRobotAPI('finished');
   }
 
+  private useLaunchQuery(query: string): void {
+    this.launchQuery = query;
+    this.launchToken = launchParameter('auth_token', query);
+  }
+
+  /** The LUMETRA mode and robot address that a start address carries, kept for later starts. */
+  private async storeLaunchParameters(): Promise<void> {
+    const authMode = launchParameter('auth_mode', this.launchQuery);
+    if (authMode) await this.storeQuietly('auth_mode', authMode);
+    const robotApi = launchParameter('robot_api', this.launchQuery);
+    if (robotApi && isRobotHost(robotApi)) await this.storeQuietly('robot_api', robotApi);
+    else if (robotApi) console.error('start-up: robot_api is not a host address and was ignored');
+  }
+
+  /** An installed app starts only from its own scheme's addresses. */
+  private launchAddressToStartWith(address: string): StartAddress {
+    if (isAppAddress(address)) return splitAddress(address);
+    console.warn('launch address ignored: the app opens only ' + APP_SCHEME + '// addresses');
+    return NO_ADDRESS;
+  }
+
   private async storeQuietly(key: string, value: unknown): Promise<void> {
     try {
       await this.storage.set(key, value);
@@ -308,15 +379,15 @@ export class MyApp implements OnInit {
   }
 
   private hideLaunchTokenFromAddress(): void {
-    if (!this.launchToken) return;
     const { pathname, search, hash } = window.location;
+    if (!Helpers.getURLParam('auth_token', search)) return;
     history.replaceState(history.state, '', pathname + Helpers.withoutURLParam('auth_token', search) + hash);
   }
 }
 
 /** A start-address parameter; an empty value counts as absent. */
-function launchParameter(name: string): string | null {
-  return Helpers.getURLParam(name) || null;
+function launchParameter(name: string, query: string): string | null {
+  return Helpers.getURLParam(name, query) || null;
 }
 
 /** The verify answer as it may be printed: no field that carries a token. */

@@ -41,4 +41,12 @@ export class BrowserDevicePlatform extends DevicePlatform {
   async exitApp(): Promise<void> {
     // A web page cannot close its own tab.
   }
+
+  launchAddress(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
+  onAddressOpened(): void {
+    // A page opened with another address is a new start of the app.
+  }
 }

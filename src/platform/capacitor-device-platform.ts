@@ -44,4 +44,14 @@ export class CapacitorDevicePlatform extends DevicePlatform {
   async exitApp(): Promise<void> {
     await App.exitApp();
   }
+
+  async launchAddress(): Promise<string | null> {
+    return (await App.getLaunchUrl())?.url || null;
+  }
+
+  onAddressOpened(listener: (address: string) => void): void {
+    App.addListener('appUrlOpen', (event) => listener(event.url)).catch((error) =>
+      console.error('launch addresses: not received', error),
+    );
+  }
 }

@@ -23,4 +23,11 @@ export abstract class DevicePlatform {
   abstract deviceInfo(): Promise<DeviceInfo>;
   /** Closes an installed app; a browser tab is left as it is. */
   abstract exitApp(): Promise<void>;
+  /**
+   * The address an installed app was launched with (corvane://..., by a launcher or a link),
+   * or null: opened from its icon, or in a browser, where the page's own address is the start address.
+   */
+  abstract launchAddress(): Promise<string | null>;
+  /** Calls the listener with each address the running app is opened with (installed apps only). */
+  abstract onAddressOpened(listener: (address: string) => void): void;
 }

@@ -136,8 +136,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
         next: () =>
           this.storage
             .set('app_lang', lang)
-            .then(() => this.events.publish('lang_ready', lang))
-            .catch((error) => console.error('language: choice not stored', error)),
+            .catch((error) => console.error('language: choice not stored', error))
+            .then(() => this.events.publish('lang_ready', lang)),
         error: (error) => console.error('language:', error),
       });
     }

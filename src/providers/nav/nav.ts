@@ -63,7 +63,13 @@ export class NavProvider {
   }
 
   async removeIndex(index: number): Promise<boolean> {
-    return (await this.stack()).removeIndex(index);
+    const nav = await this.stack();
+    const removed = await nav.removeIndex(index);
+    // ion-nav decides whether a page shows its back arrow only as the page enters; taking the
+    // page below it away afterwards must take the arrow away too.
+    const top = await nav.getActive();
+    top?.element?.classList.toggle('can-go-back', await nav.canGoBack());
+    return removed;
   }
 
   async length(): Promise<number> {
