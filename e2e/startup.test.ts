@@ -54,6 +54,25 @@ test.describe('start-up in a browser', () => {
     ]);
   });
 
+  test('with a store that can be neither read nor written, still starts in a language and says so', async ({ page }) => {
+    await page.addInitScript(() => {
+      const refuse = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      Storage.prototype.getItem = refuse;
+      Storage.prototype.setItem = refuse;
+    });
+    await page.route('**/assets/data_DB/en/categories/**', (route) => route.abort());
+    const lines = collectConsole(page);
+    await page.goto('/?lang=en');
+    expect(await startedUp(lines)).toBe('CORVANE_APP_FINISHED_LANG_en');
+    await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
+    expect(lines.some((line) => line.startsWith('language: choice not stored'))).toBe(true);
+    // The busy indicator speaks the language once it has been published.
+    await page.locator('#main').getByText('Storytelling').click();
+    await expect(page.locator('ion-loading')).toContainText('Please wait...');
+  });
+
   test('opens the page a start fragment names, and keeps the fragment naming the top page', async ({ page }) => {
     const lines = collectConsole(page);
     await page.goto('/?lang=en#/help');

@@ -3,6 +3,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import type { NavOptions } from '@ionic/core';
 import { LanguageProvider } from '../language/language';
 import { LoaderService } from '../loader-service/loader-service';
+import { BrowserHistory } from './browser-history';
 import { fragmentFor, matchFragment } from './deep-link';
 import { NavParams, PageEntry } from './page-entry';
 import { PageDelegate } from './page-delegate';
@@ -27,6 +28,7 @@ export class NavProvider {
   private readonly names = new Map<Type<unknown>, string>();
   private nav?: HTMLIonNavElement;
   private ready?: Promise<HTMLIonNavElement>;
+  private history?: BrowserHistory;
 
   constructor() {
     // A screen opened in one language and switched to another keeps the current one in its address.
@@ -41,7 +43,11 @@ export class NavProvider {
     // Ionic defines its elements as their components are first created, which can be after this;
     // its custom-element build has no componentOnReady, the definition is the signal.
     this.ready = customElements.whenDefined('ion-nav').then(() => nav);
-    nav.addEventListener('ionNavDidChange', () => void this.showTopPageInAddress());
+    this.history = new BrowserHistory({
+      popTo: (depth) => void this.stack().then((stack) => stack.popTo(depth)),
+      push: (name, params) => void this.push(name, params),
+    });
+    nav.addEventListener('ionNavDidChange', () => void this.followStack());
   }
 
   /** The page that a start address's fragment names, or the home screen. */
@@ -69,6 +75,7 @@ export class NavProvider {
     // page below it away afterwards must take the arrow away too.
     const top = await nav.getActive();
     top?.element?.classList.toggle('can-go-back', await nav.canGoBack());
+    await this.followStack();
     return removed;
   }
 
@@ -111,14 +118,27 @@ export class NavProvider {
     return (await this.stack()).canGoBack();
   }
 
-  private async showTopPageInAddress(langCode?: string): Promise<void> {
+  /** The page on top, its parameters and the address that names it. */
+  private async top(langCode?: string): Promise<{ entry: PageEntry; params: NavParams; address: string } | null> {
     const view = await this.nav?.getActive();
     const name = view && this.names.get(view.component as Type<unknown>);
     const entry = name ? this.entry(name) : undefined;
-    if (!view || !entry) return;
+    if (!view || !entry) return null;
     const params = { ...(view.params ?? {}) };
     if (langCode && entry.segment.includes(':lang')) params['lang'] = langCode;
     const { pathname, search } = window.location;
-    history.replaceState(history.state, '', pathname + search + fragmentFor(entry, params));
+    return { entry, params, address: pathname + search + fragmentFor(entry, params) };
+  }
+
+  /** After every change of the stack: the browser's history and address follow it. */
+  private async followStack(): Promise<void> {
+    const top = await this.top();
+    if (!top || !this.nav) return;
+    this.history?.follow((await this.nav.getLength()) - 1, top.entry.name, top.params, top.address);
+  }
+
+  private async showTopPageInAddress(langCode: string): Promise<void> {
+    const top = await this.top(langCode);
+    if (top) history.replaceState(history.state, '', top.address);
   }
 }
