@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import el from '../src/assets/i18n/el.json';
 import { chooseLanguage, collectConsole, startedUp } from './support/app';
-import { nativeStores, simulateNative } from './support/native';
+import { nativeCalls, nativeStores, simulateNative } from './support/native';
 
 const ANNOUNCEMENT = 'http://localhost:8100/announcement.html';
 const alert = (page: Page) => page.locator('ion-alert');
@@ -62,6 +63,42 @@ for (const platform of ['android', 'ios'] as const) {
   });
 }
 
+
+const EN_NEWS = 'Five new stories to share.';
+const EL_NEWS = 'Πέντε νέες ιστορίες για να μοιραστείτε.';
+const IN_PARTS = `<section lang="en"><p>${EN_NEWS}</p></section>\n<section lang="el"><p>${EL_NEWS}</p></section>`;
+
+for (const [phone, languageTag, shown, hidden] of [
+  ['a Greek', 'el-GR', EL_NEWS, EN_NEWS],
+  ['an English', 'en-GB', EN_NEWS, EL_NEWS],
+] as const) {
+  test(`${phone} phone sees only its own language of an announcement written in parts`, async ({ page }) => {
+    await simulateNative(page, { platform: 'android', languageTag });
+    await announce(page, IN_PARTS, new Date('2026-11-02T09:00:00Z'));
+    // The Greek texts arrive only after the announcement has been read and checked against the
+    // store, so the alert has to wait for the start-up language rather than take the first part.
+    await page.route('**/*.js', async (route) => {
+      if ((await (await route.fetch()).text()).includes(el.basic_info_btn_title)) {
+        const storeRead = async () =>
+          (await nativeCalls(page, 'Preferences')).some((call) => call.options['key'] === 'announcement_last_modified');
+        await expect.poll(storeRead).toBe(true);
+      }
+      await route.continue();
+    });
+    await start(page, '');
+    await expect(alert(page)).toContainText(shown);
+    await expect(alert(page)).not.toContainText(hidden);
+  });
+}
+
+test('the shipped announcement greets a Greek phone in Greek alone', async ({ page }) => {
+  await simulateNative(page, { platform: 'ios', languageTag: 'el-GR' });
+  await start(page, '');
+  await expect(alert(page)).toContainText('Καλώς ήρθατε στο Κορβέιν!');
+  for (const other of ['Welcome to Corvane!', '¡Te damos la bienvenida a Corvane!', 'Benvenuto in Corvane!']) {
+    await expect(alert(page)).not.toContainText(other);
+  }
+});
 
 test('an announcement without a usable date, or with markup that could run, never runs anything', async ({ page }) => {
   await simulateNative(page, { platform: 'ios' });

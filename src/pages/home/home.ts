@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom, map, race } from 'rxjs';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,10 +18,12 @@ import { StatusBarService } from '../../platform/status-bar';
 import { AlertProvider } from '../../providers/alert/alert';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { parseStored } from '../../providers/app-storage/stored-value';
+import { EventsProvider } from '../../providers/events/events';
 import { LanguageProvider } from '../../providers/language/language';
 import { LoaderService } from '../../providers/loader-service/loader-service';
 import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
 import { NavProvider } from '../../providers/nav/nav';
+import { announcementPart } from './announcement-part';
 
 interface HomeButton extends ListButton {
   id: string;
@@ -55,6 +58,7 @@ export class HomePage {
   private readonly browser = inject(InAppBrowser);
   private readonly statusBar = inject(StatusBarService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly events = inject(EventsProvider);
 
   readonly iconPath = signal('assets/img/en/icon.png');
   readonly buttons = signal<HomeButton[]>([]);
@@ -127,9 +131,20 @@ export class HomePage {
     if (Number.isNaN(time)) return;
     const stored = parseStored(await this.storage.get('announcement_last_modified').catch(() => null));
     const shownBefore = typeof stored === 'number' ? Math.trunc(stored) : parseInt(String(stored ?? 0), 10) || 0;
-    if (!(shownBefore < time && this.platform.isNativeApp() && this.strip(page) !== '')) return;
-    this.alert.announcementDialog('Announcement', page);
+    if (!(shownBefore < time && this.platform.isNativeApp())) return;
+    // An empty part is not shown and keeps the date unused, like an empty page.
+    const message = announcementPart(page, await this.announcementLanguage());
+    if (this.strip(message) === '') return;
+    this.alert.announcementDialog('Announcement', message);
     this.storage.set('announcement_last_modified', time).catch((error) => console.error('announcement:', error));
+  }
+
+  /** The check starts with the screen, which at start-up may be before a language is chosen. */
+  private announcementLanguage(): Promise<string> {
+    if (this.language.currentLang) return Promise.resolve(this.language.currentLang);
+    // Start-up finishes even when no language could be switched to; the English part then.
+    const startedUp = this.events.on('startup_finished').pipe(map(() => this.language.currentLang));
+    return firstValueFrom(race(this.language.changes, startedUp));
   }
 
   /** The visible text of an HTML fragment; parsing it runs no script and loads nothing. */
