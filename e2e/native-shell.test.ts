@@ -52,3 +52,24 @@ for (const platform of ['android', 'ios'] as const) {
     expect(lines.filter((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_'))).toEqual(['CORVANE_APP_FINISHED_LANG_en']);
   });
 }
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`${platform} in LUMETRA mode: the robot's "started" report names the start language, and no address lacks one`, async ({
+    page,
+  }) => {
+    await quietAnnouncement(page);
+    const paths: string[] = [];
+    page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+    await simulateNative(page, { platform, languageTag: 'el-GR', preferences: { auth_mode: 'true' } });
+    const lines = collectConsole(page);
+    await page.goto('/');
+    await startedUp(lines);
+    // One line from the app's start, one from the robot's answer to the report.
+    await expect.poll(() => lines.filter((line) => line.startsWith('CORVANE_APP_STARTED_LANG_')).length).toBe(2);
+    expect(lines.filter((line) => line.startsWith('CORVANE_APP_STARTED_LANG_'))).toEqual([
+      'CORVANE_APP_STARTED_LANG_el',
+      'CORVANE_APP_STARTED_LANG_el',
+    ]);
+    expect(paths.filter((path) => path.includes('//'))).toEqual([]);
+  });
+}
