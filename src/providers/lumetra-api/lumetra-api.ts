@@ -1,6 +1,6 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, catchError, map, throwError } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
 import { AppStorageProvider } from '../app-storage/app-storage';
 import { isSet, parseStored } from '../app-storage/stored-value';
@@ -35,19 +35,25 @@ export class LumetraApiProvider {
 
   /** Any success status means the token is valid. The token travels only in its header. */
   getIsTokenValid(token: string): Observable<unknown> {
-    return this.http.get(this.BASE_URL + 'token/verify', {
-      headers: new HttpHeaders({ ...this.COMMON_HEADERS, 'X-Keltrix-Auth': token }),
-    });
+    const headers = new HttpHeaders({ ...this.COMMON_HEADERS, 'X-Keltrix-Auth': token });
+    return readAnswer(this.http.get(this.BASE_URL + 'token/verify', { headers, responseType: 'text' }));
   }
 
   signUpUser(data: Credentials): Observable<unknown> {
-    return this.http.post(this.BASE_URL + 'register', credentials(data), { headers: this.headers() });
+    return readAnswer(
+      this.http.post(this.BASE_URL + 'register', credentials(data), { headers: this.headers(), responseType: 'text' }),
+    );
   }
 
-  logInUser(data: Credentials): Observable<LoginAnswer> {
-    return this.http.post<LoginAnswer>(this.BASE_URL + 'login', credentials(data), {
+  /** The answer as the service sent it, or null when its body is not a JSON object. */
+  logInUser(data: Credentials): Observable<LoginAnswer | null> {
+    const answer = this.http.post(this.BASE_URL + 'login', credentials(data), {
       headers: this.headers(),
+      responseType: 'text',
     });
+    return readAnswer(answer).pipe(
+      map((body) => (body !== null && typeof body === 'object' ? (body as LoginAnswer) : null)),
+    );
   }
 
   passwordRecoveryUrl(): string {
@@ -59,7 +65,8 @@ export class LumetraApiProvider {
     this.robotHost()
       .then((host) => {
         const line = `CORVANE_APP_${state.toUpperCase()}_LANG_${this.language.currentLang}`;
-        this.http.post(`http://${host}/action/corvane_state`, { state }).subscribe({
+        // Read as text: the controller's body is never used, and a 2xx must not fail for not being JSON.
+        this.http.post(`http://${host}/action/corvane_state`, { state }, { responseType: 'text' }).subscribe({
           next: () => console.log(line),
           error: (error) => {
             console.error('robot controller:', error?.message ?? error);
@@ -82,4 +89,37 @@ export class LumetraApiProvider {
 
 function credentials(data: Credentials): Credentials {
   return { email: data.email, password: data.password };
+}
+
+/**
+ * The status decides success, not the body: the service may answer a 2xx with a plain word.
+ * Bodies that are JSON are handed on parsed, in failures too, so callers can read their `error`.
+ */
+function readAnswer(answer: Observable<string>): Observable<unknown> {
+  return answer.pipe(
+    map(parseBody),
+    catchError((error: unknown) =>
+      throwError(() =>
+        error instanceof HttpErrorResponse
+          ? new HttpErrorResponse({
+              error: parseBody(error.error),
+              headers: error.headers,
+              status: error.status,
+              statusText: error.statusText,
+              url: error.url ?? undefined,
+            })
+          : error,
+      ),
+    ),
+  );
+}
+
+function parseBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  if (body.trim() === '') return null;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
 }
