@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, partnerToken, startedUp, topTitle } from './support/app';
+import { chooseLanguage, collectConsole, partnerToken, startedUp, topTitle } from './support/app';
 import { nativeStores, simulateNative } from './support/native';
 
 /** A partner token as the app keeps it: JSON text in the credential store, under the plugin's key prefix. */
@@ -81,4 +81,42 @@ test('in a desktop browser the settings screen shows its title and heading alone
   await openSettings(page, '?lang=en');
   await expect(toggle(page)).toHaveCount(0);
   await expect(page.locator('page-settings ion-content')).not.toContainText('LUMETRA');
+});
+
+test('on Android a line under the toggle says what LUMETRA mode is for, in the current language', async ({ page }) => {
+  await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
+  await openSettings(page, '?lang=en', { greeted: true });
+  const note = page.locator('page-settings .lumetra-mode-note');
+  await expect(note).toHaveText('This mode is for the LUMETRA companion robot and needs a LUMETRA account.');
+  await expect(toggle(page)).toHaveText('LUMETRA Mode');
+  const below = await note.boundingBox();
+  const toggleBox = await toggle(page).boundingBox();
+  expect(below!.y).toBeGreaterThanOrEqual(toggleBox!.y + toggleBox!.height);
+
+  await chooseLanguage(page, 'Ελληνικά');
+  await expect(note).toHaveText(
+    'Αυτή η λειτουργία προορίζεται για το ρομπότ συντροφιάς της LUMETRA και χρειάζεται λογαριασμό LUMETRA.',
+  );
+  await expect(toggle(page)).toHaveText('LUMETRA Mode');
+});
+
+test('switched on without a partner account, the restart stops at sign-in, from where the carer can leave the mode', async ({
+  page,
+}) => {
+  await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
+  await openSettings(page, '?lang=en', { greeted: true });
+  await toggle(page).click();
+  const reloaded = page.waitForEvent('load');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await reloaded;
+  await expect(topTitle(page)).toHaveText('Log in to your account');
+
+  await page.locator('page-sign-in').getByText('Leave LUMETRA mode').click();
+  await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect((await nativeStores(page)).prefs['auth_mode']).toBe('false');
+
+  await page.locator('ion-menu .menu-entry').getByText('Settings', { exact: true }).click();
+  await expect(topTitle(page)).toHaveText('Settings');
+  await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
 });

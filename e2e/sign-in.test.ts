@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp, topTitle } from './support/app';
+import en from '../src/assets/i18n/en.json';
+import itCatalogue from '../src/assets/i18n/it.json';
+import { PARTNER_API, collectConsole, partnerToken, startedUp, topTitle } from './support/app';
 import { nativeCalls, nativeStores, simulateNative } from './support/native';
 
 // The partner sandbox is started with this account (playwright.config.ts).
@@ -105,4 +107,159 @@ test('the password recovery link opens the partner page in the in-app browser', 
   await expect
     .poll(async () => (await nativeCalls(page, 'Browser')).map((call) => call.options['url']))
     .toEqual(['http://127.0.0.1:8101/api/password/recovery']);
+});
+
+const leaveButton = (page: Page) => page.locator('page-sign-in ion-button.leave-lumetra');
+
+/** Answers the partner's requests to `path` with the sandbox's own status and headers and the given body. */
+async function answerWithBody(page: Page, path: string, body: string): Promise<{ hits: number }> {
+  const served = { hits: 0 };
+  await page.route(PARTNER_API + path, async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.continue();
+    served.hits++;
+    const response = await route.fetch();
+    const headers = { ...response.headers(), 'content-type': 'text/plain; charset=utf-8' };
+    delete headers['content-length'];
+    await route.fulfill({ status: response.status(), headers, body });
+  });
+  return served;
+}
+
+/** The partner requests the page sends, by path. */
+function partnerRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(PARTNER_API) && request.method() !== 'OPTIONS') {
+      paths.push(request.url().slice(PARTNER_API.length));
+    }
+  });
+  return paths;
+}
+
+/** Two presses in one go, before the screen can answer the first. */
+const pressTwice = (page: Page) => submit(page).evaluate((button: HTMLElement) => (button.click(), button.click()));
+
+test('the sign-in screen the gate opens has a way out: leaving LUMETRA mode opens home for good', async ({ page }) => {
+  await openGate(page);
+  await expect(page.locator('page-sign-in ion-back-button')).toBeHidden();
+  await expect(leaveButton(page)).toHaveText('Leave LUMETRA mode');
+  await leaveButton(page).click();
+  await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
+  await expect(page).toHaveURL(/#\/home$/);
+  expect((await nativeStores(page)).prefs['auth_mode']).toBe('false');
+
+  // The next start no longer stops at the gate.
+  const lines = collectConsole(page);
+  await page.goto('/');
+  await startedUp(lines);
+  await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
+  await expect(page.locator('page-sign-in')).toHaveCount(0);
+});
+
+test('opened from the menu, the sign-in screen has its back arrow and no way out of LUMETRA mode', async ({
+  page,
+}) => {
+  await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
+  const lines = collectConsole(page);
+  await page.goto('/');
+  await startedUp(lines);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-menu .sign-in-entry').click();
+  await expect(topTitle(page)).toHaveText('Log in to your account');
+  await expect(page.locator('page-sign-in ion-back-button')).toBeVisible();
+  await expect(leaveButton(page)).toHaveCount(0);
+});
+
+test('Sign Up pressed twice quickly registers once, logs in once and arrives home', async ({ page }) => {
+  const sent = partnerRequests(page);
+  await openGate(page);
+  await page.getByText('Register here').click();
+  await field(page, 'email').fill(`twice-${Date.now()}@example.com`);
+  await field(page, 'password').fill('garden7');
+  await field(page, 'password_confirmation').fill('garden7');
+  await pressTwice(page);
+  await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(sent).toEqual(['register', 'login']);
+});
+
+test('Login pressed twice quickly logs in once', async ({ page }) => {
+  const sent = partnerRequests(page);
+  await openGate(page);
+  await field(page, 'email').fill(SEEDED.email);
+  await field(page, 'password').fill(SEEDED.password);
+  await pressTwice(page);
+  await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
+  expect(sent).toEqual(['login']);
+});
+
+test('a registration answered 201 "Created" counts as done and the carer is logged in', async ({ page }) => {
+  const register = await answerWithBody(page, 'register', 'Created');
+  await openGate(page);
+  await page.getByText('Register here').click();
+  await field(page, 'email').fill(`created-${Date.now()}@example.com`);
+  await field(page, 'password').fill('garden7');
+  await field(page, 'password_confirmation').fill('garden7');
+  await submit(page).click();
+  await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
+  expect(register.hits).toBe(1);
+});
+
+test('a token check answered 200 "ok" lets the app start past the gate', async ({ page }) => {
+  const { token } = await partnerToken(page);
+  const verify = await answerWithBody(page, 'token/verify', 'ok');
+  await simulateNative(page, {
+    platform: 'android',
+    languageTag: 'en-GB',
+    preferences: { auth_mode: 'true' },
+    secure: { 'capacitor-storage_auth_token': JSON.stringify(token) },
+  });
+  const lines = collectConsole(page);
+  await page.goto('/');
+  await startedUp(lines);
+  expect(verify.hits).toBe(1);
+  await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
+  await expect(page.locator('page-sign-in')).toHaveCount(0);
+});
+
+test.describe('no answer from the partner service', () => {
+  for (const [lang, catalogue] of [
+    ['en', en],
+    ['it', itCatalogue],
+  ] as const) {
+    test(`says in "${lang}" that the service could not be reached`, async ({ page }) => {
+      await page.route(PARTNER_API + 'login', (route) => route.abort('connectionrefused'));
+      await simulateNative(page, { platform: 'android', languageTag: lang });
+      const lines = collectConsole(page);
+      await page.goto(`/?auth_mode=1&lang=${lang}`);
+      await startedUp(lines);
+      await expect(topTitle(page)).toHaveText(catalogue.log_in_account);
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await field(page, 'email').fill(SEEDED.email);
+      await field(page, 'password').fill(SEEDED.password);
+      await submit(page).click();
+      await expect(page.getByRole('alert')).toHaveText(catalogue.partner_unreachable);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(submit(page)).not.toHaveAttribute('disabled', '');
+    });
+  }
+});
+
+test('the account fields tell the phone what to save and fill in', async ({ page }) => {
+  await openGate(page);
+  const autocomplete = (name: string) => field(page, name).getAttribute('autocomplete');
+  await expect(field(page, 'email')).toHaveAttribute('type', 'email');
+  expect([await autocomplete('email'), await autocomplete('password')]).toEqual(['username', 'current-password']);
+
+  await page.getByText('Register here').click();
+  await expect(field(page, 'password_confirmation')).toBeVisible();
+  await expect(field(page, 'email')).toHaveAttribute('type', 'email');
+  await expect(field(page, 'email')).toHaveAttribute('autocomplete', 'username');
+  await expect(field(page, 'password')).toHaveAttribute('autocomplete', 'new-password');
+  await expect(field(page, 'password_confirmation')).toHaveAttribute('autocomplete', 'new-password');
+
+  await page.getByText('I already have an account').click();
+  await expect(field(page, 'password')).toHaveAttribute('autocomplete', 'current-password');
 });

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -58,13 +58,21 @@ export class SignInPage {
   private readonly nav = inject(NavProvider);
   private readonly language = inject(LanguageProvider);
   private readonly browser = inject(InAppBrowser);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+  private stackWatch?: MutationObserver;
 
   readonly newAccountMode = signal(false);
   readonly errorText = signal('');
+  /** A request of this screen is on its way; until it is answered, nothing else is sent. */
+  readonly submitting = signal(false);
+  /** No screen lies below this one, so there is no back arrow, and the menu is off here. */
+  readonly isOnlyScreen = signal(false);
   signInForm: SignInForm = this.resetForms(false);
 
   ionViewWillEnter(): void {
     void this.menu.enable(false);
+    this.watchStack();
   }
 
   /** However the screen is left, the side menu must not stay switched off. */
@@ -99,17 +107,34 @@ export class SignInPage {
   }
 
   onLogIn(): void {
-    if (this.signInForm.invalid) return;
+    if (!this.startSubmission()) return;
     this.loginAndRedirect(this.prepareFormData());
   }
 
   onSignUp(): void {
-    if (this.signInForm.invalid) return;
+    if (!this.startSubmission()) return;
     const data = this.prepareFormData();
     this.lumetraApi.signUpUser(data).subscribe({
       next: () => this.loginAndRedirect(data),
-      error: (error) => this.handleError(failureAnswer(error)),
+      error: (error) => this.handleFailure(error),
     });
+  }
+
+  /**
+   * The way out for someone who switched LUMETRA mode on without a partner account: the start-up
+   * gate made this the only screen, so nothing else would lead away from it.
+   */
+  async leaveLumetraMode(): Promise<void> {
+    if (this.submitting()) return;
+    this.submitting.set(true);
+    try {
+      await this.storage.set('auth_mode', false);
+    } catch (error) {
+      // Still let them in now; the gate will ask again at the next start.
+      console.error('sign-in: LUMETRA mode not switched off', error);
+    }
+    await this.menu.enable(true);
+    if (!(await this.nav.setRoot('HomePage'))) this.submitting.set(false);
   }
 
   prepareFormData(): Credentials {
@@ -138,20 +163,51 @@ export class SignInPage {
         await this.menu.enable(true);
         await this.nav.setRoot('HomePage');
         this.loader.hideLoader();
+        this.submitting.set(false);
       },
-      error: (error) => this.handleError(failureAnswer(error)),
+      error: (error) => this.handleFailure(error),
     });
   }
 
   /** Shows the partner service's own message, or a short generic one when it sent none. */
   handleError(answer: unknown): void {
     const message = (answer as { error?: unknown } | null)?.error;
-    this.errorText.set(typeof message === 'string' && message !== '' ? message : this.language.instant('error'));
-    this.loader.hideLoader();
+    this.showFailure(typeof message === 'string' && message !== '' ? message : this.language.instant('error'));
   }
 
   openPasswordRecovery(): void {
     this.browser.open(this.lumetraApi.passwordRecoveryUrl()).catch((error) => console.error('link:', error));
+  }
+
+  private startSubmission(): boolean {
+    if (this.signInForm.invalid || this.submitting()) return false;
+    this.submitting.set(true);
+    return true;
+  }
+
+  /** A request that got no answer at all says so: the partner's message cannot help there. */
+  private handleFailure(error: unknown): void {
+    if (error instanceof HttpErrorResponse && error.status === 0) {
+      this.showFailure(this.language.instant('partner_unreachable'));
+    } else {
+      this.handleError(failureAnswer(error));
+    }
+  }
+
+  private showFailure(message: string): void {
+    this.errorText.set(message);
+    this.loader.hideLoader();
+    this.submitting.set(false);
+  }
+
+  /** Ionic marks a page that has one below it as it enters, and the navigation updates the mark. */
+  private watchStack(): void {
+    const follow = () => this.isOnlyScreen.set(!this.host.classList.contains('can-go-back'));
+    follow();
+    if (this.stackWatch) return;
+    this.stackWatch = new MutationObserver(follow);
+    this.stackWatch.observe(this.host, { attributes: true, attributeFilter: ['class'] });
+    this.destroyRef.onDestroy(() => this.stackWatch?.disconnect());
   }
 
   protected clearError(): void {
