@@ -81,7 +81,9 @@ export class HomePage {
   ionViewWillEnter(): void {
     if (this.shown) return;
     this.shown = true;
-    this.setUpPageElements();
+    // At the very start no language may be current yet (a phone asks for its own): the change
+    // that makes one current sets the screen up, so that nothing is built with an empty code.
+    if (this.language.currentLang) this.setUpPageElements();
   }
 
   setUpPageElements(): void {
