@@ -1,31 +1,15 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { APP_SETTINGS } from '../../app/settings';
-import { CredentialStore } from '../../platform/credential-store';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { TEST_SETTINGS, settle } from '../../testing/content-testing';
-import { ControllableStore } from '../../testing/controllable-store';
+import { TEST_SETTINGS, settle, setUpContentTesting } from '../../testing/content-testing';
 import { LumetraApiProvider } from './lumetra-api';
 
 const BASE = TEST_SETTINGS.partnerBaseUrl;
 const CREDENTIALS = { email: 'maria@example.com', password: 'garden7' };
 
 function setUp() {
-  const store = new ControllableStore();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      { provide: KeyValueStore, useValue: store },
-      { provide: CredentialStore, useValue: store },
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-    ],
-  });
-  return { api: TestBed.inject(LumetraApiProvider), http: TestBed.inject(HttpTestingController), store };
+  const { http } = setUpContentTesting();
+  return { api: TestBed.inject(LumetraApiProvider), http };
 }
 
 type Call = (api: LumetraApiProvider) => Observable<unknown>;
