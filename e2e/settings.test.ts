@@ -71,13 +71,13 @@ test('on Android a stored true shows the toggle on, and switching off stores fal
   expect(lines.filter((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_'))).toHaveLength(1);
 });
 
-test('on iOS the settings screen shows its title and heading alone', async ({ page }) => {
+test('on iOS the settings screen offers no LUMETRA toggle', async ({ page }) => {
   await simulateNative(page, { platform: 'ios', languageTag: 'en-GB' });
   await openSettings(page, '?lang=en', { greeted: true });
   await expect(toggle(page)).toHaveCount(0);
 });
 
-test('in a desktop browser the settings screen shows its title and heading alone', async ({ page }) => {
+test('in a desktop browser the settings screen offers no LUMETRA toggle', async ({ page }) => {
   await openSettings(page, '?lang=en');
   await expect(toggle(page)).toHaveCount(0);
   await expect(page.locator('page-settings ion-content')).not.toContainText('LUMETRA');
@@ -119,4 +119,57 @@ test('switched on without a partner account, the restart stops at sign-in, from 
   await page.locator('ion-menu .menu-entry').getByText('Settings', { exact: true }).click();
   await expect(topTitle(page)).toHaveText('Settings');
   await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+});
+
+const rootFontSize = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+
+test('the text size is chosen in the current language, applies at once and draws the first screen of the next start', async ({
+  page,
+}) => {
+  // The root's size at the moment the first screen's element appears, on every load.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('page-home')) return;
+      observer.disconnect();
+      sessionStorage.setItem('first_screen_font_size', getComputedStyle(document.documentElement).fontSize);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openSettings(page, '?lang=en');
+  const choices = page.locator('page-settings ion-radio-group');
+  await expect(page.getByRole('radiogroup', { name: 'Text size' })).toBeVisible();
+  await expect(choices.locator('ion-radio')).toHaveText(['Normal', 'Large', 'Largest']);
+  await expect(page.getByRole('radio', { name: 'Normal', exact: true })).toBeChecked();
+  expect(await rootFontSize(page)).toBe('17px');
+
+  await page.getByRole('radio', { name: 'Largest', exact: true }).click();
+  await expect.poll(() => rootFontSize(page)).toBe('25.5px');
+  expect(await page.evaluate(() => localStorage.getItem('text_size'))).toBe('"largest"');
+  await page.getByRole('radio', { name: 'Large', exact: true }).click();
+  await expect.poll(() => rootFontSize(page)).toBe('21.25px');
+
+  const lines = collectConsole(page);
+  await page.goto('/');
+  await startedUp(lines);
+  expect(await page.evaluate(() => sessionStorage.getItem('first_screen_font_size'))).toBe('21.25px');
+  await page.locator('ion-menu .menu-entry').getByText('Settings', { exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'Large', exact: true })).toBeChecked();
+
+  await chooseLanguage(page, 'Ελληνικά');
+  await expect(page.getByRole('radiogroup', { name: 'Μέγεθος κειμένου' })).toBeVisible();
+  await expect(choices.locator('ion-radio')).toHaveText(['Κανονικό', 'Μεγάλο', 'Πολύ μεγάλο']);
+  await page.getByRole('radio', { name: 'Κανονικό' }).click();
+  await expect.poll(() => rootFontSize(page)).toBe('17px');
+});
+
+test('on Android the text size is kept in the phone settings and applied at the next start', async ({ page }) => {
+  await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
+  await openSettings(page, '?lang=en', { greeted: true });
+  await expect(toggle(page)).toHaveText('LUMETRA Mode');
+  await page.getByRole('radio', { name: 'Largest', exact: true }).click();
+  await expect.poll(async () => (await nativeStores(page)).prefs['text_size']).toBe('"largest"');
+
+  const lines = collectConsole(page);
+  await page.reload();
+  await startedUp(lines);
+  expect(await rootFontSize(page)).toBe('25.5px');
 });

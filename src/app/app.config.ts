@@ -1,5 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, ErrorHandler, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  Provider,
+  Type,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppErrorHandler } from './app-error-handler';
 import { provideIonic } from './ionic';
@@ -31,6 +39,7 @@ import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { CatalogueLoader } from '../providers/language/catalogue-loader';
 import { PAGE_REGISTRY } from '../providers/nav/page-registry';
+import { TextSizeProvider } from '../providers/text-size/text-size';
 import { PAGES } from './pages';
 import { provideOfflineWorker } from './offline-worker';
 
@@ -66,6 +75,8 @@ export const appConfig: ApplicationConfig = {
     },
     { provide: PAGE_REGISTRY, useValue: PAGES },
     ...platformProviders(),
+    // The first screen is drawn at the reader's text size, not resized under their eyes.
+    provideAppInitializer(() => inject(TextSizeProvider).restore()),
     // The browser version keeps working offline once it has been opened.
     provideOfflineWorker(),
   ],

@@ -16,7 +16,7 @@ describe('SettingsPage', () => {
   let alerts: AlertOptions[];
   let restarts: number;
 
-  function open(storedMode?: string) {
+  function open(storedMode?: string, android = true) {
     stored = storedMode === undefined ? {} : { auth_mode: storedMode };
     writes = [];
     alerts = [];
@@ -31,7 +31,7 @@ describe('SettingsPage', () => {
             set: async (key: string, value: unknown) => void writes.push([key, value]),
           },
         },
-        { provide: DevicePlatform, useValue: { isAndroid: () => true } },
+        { provide: DevicePlatform, useValue: { isAndroid: () => android, ready: async () => undefined } },
         { provide: PageReloader, useValue: { restart: () => void restarts++ } },
         {
           provide: MessageOverlays,
@@ -72,6 +72,36 @@ describe('SettingsPage', () => {
     expect(buttons.map((button) => button.text)).toEqual(['OK']);
     buttons[0].handler();
     expect(restarts).toBe(1);
+  });
+
+  it.each([
+    ['on Android', true, 1],
+    ['elsewhere', false, 0],
+  ])('%s the screen shows the LUMETRA toggle %i times and the three text sizes', async (_, android, toggles) => {
+    open(undefined, android);
+    const fixture = TestBed.createComponent(SettingsPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const screen = fixture.nativeElement as HTMLElement;
+    expect(screen.querySelectorAll('ion-toggle')).toHaveLength(toggles);
+    expect(screen.querySelectorAll('.lumetra-mode-note')).toHaveLength(toggles);
+    expect([...screen.querySelectorAll('ion-radio')].map((radio) => (radio as HTMLIonRadioElement).value)).toEqual([
+      'normal',
+      'large',
+      'largest',
+    ]);
+    expect(screen.querySelector('ion-radio-group')?.getAttribute('aria-labelledby')).toBe('text-size-heading');
+  });
+
+  it('choosing a text size applies it to the page at once and stores it', async () => {
+    const page = open();
+    page.textSizeChanged({ detail: { value: 'largest' } } as CustomEvent);
+    await settle();
+    expect(document.documentElement.style.fontSize).toBe('25.5px');
+    expect(writes).toEqual([['text_size', 'largest']]);
+    page.textSizeChanged({ detail: { value: 'normal' } } as CustomEvent);
+    await settle();
+    expect(document.documentElement.style.fontSize).toBe('');
   });
 
   it('switching off stores false and asks nothing', async () => {

@@ -9,7 +9,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ToggleChangeEventDetail } from '@ionic/core';
+import type { RadioGroupChangeEventDetail, ToggleChangeEventDetail } from '@ionic/core';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DevicePlatform } from '../../platform/device-platform';
@@ -18,13 +20,17 @@ import { MessageOverlays } from '../../providers/alert/overlays';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { isLumetraModeOn, parseStored } from '../../providers/app-storage/stored-value';
 import { LanguageProvider } from '../../providers/language/language';
+import { TEXT_SIZES, TextSize, TextSizeProvider } from '../../providers/text-size/text-size';
 
-/** The LUMETRA mode switch, offered on Android only; switching it on restarts the app once confirmed. */
+/**
+ * The text size, on every platform, and the LUMETRA mode switch, offered on Android only;
+ * switching LUMETRA mode on restarts the app once confirmed.
+ */
 @Component({
   selector: 'page-settings',
   templateUrl: 'settings.html',
   styleUrl: 'settings.scss',
-  // ion-toggle is Ionic's element itself: its Angular wrapper is a form control and brings Angular's forms.
+  // ion-toggle and ion-radio are Ionic's elements themselves: their Angular wrappers are form controls and bring Angular's forms.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     BackButtonComponent,
@@ -45,12 +51,17 @@ export class SettingsPage implements OnInit {
   private readonly language = inject(LanguageProvider);
   private readonly overlays = inject(MessageOverlays);
   private readonly reloader = inject(PageReloader);
+  protected readonly textSize = inject(TextSizeProvider);
+
+  readonly textSizes = Object.keys(TEXT_SIZES) as TextSize[];
 
   /** What the toggle shows; unset, so off, until the stored value has been read. */
   readonly authMode = signal<boolean | undefined>(undefined);
 
   constructor() {
     defineToggle();
+    defineRadioGroup();
+    defineRadio();
     this.language.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.setUpPageElements());
   }
 
@@ -73,6 +84,10 @@ export class SettingsPage implements OnInit {
     this.authMode.set(on);
     this.storage.set('auth_mode', on).catch((error) => console.error('settings: LUMETRA mode not stored', error));
     if (on) this.askForRestart();
+  }
+
+  textSizeChanged(event: CustomEvent<RadioGroupChangeEventDetail<TextSize>>): void {
+    this.textSize.choose(event.detail.value).catch((error) => console.error('settings: text size not stored', error));
   }
 
   platformAndroid(): boolean {
