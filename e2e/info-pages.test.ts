@@ -103,7 +103,7 @@ test.describe('the information list screen', () => {
     });
   }
 
-  test('shows the tips from the menu as 23 cards, and a card opens in a dialog with fixed English texts', async ({
+  test('shows the tips from the menu as 23 cards, and a card opens in a dialog with a fixed English title', async ({
     page,
   }) => {
     await start(page, '/?lang=es');
@@ -128,7 +128,8 @@ test.describe('the information list screen', () => {
       await expect(dialog.locator('.tip-title')).toHaveText(tips.cards![index].title);
       await expect(dialog.locator('.tip-description')).toHaveText(tips.cards![index].description);
       await expect(dialog.locator('.tip-image')).toHaveCount(0);
-      await expect(dialog.locator('ion-button')).toHaveText(['Close', 'Close']);
+      // The close buttons speak the current language: a screen reader says what they show.
+      await expect(dialog.locator('ion-button')).toHaveText(['Cerrar', 'Cerrar']);
       await dialog.locator(close).click();
       await expect(dialog).toHaveCount(0);
       await expect(topTitle(page)).toHaveText(tips.title);

@@ -28,7 +28,7 @@ test('iOS: the STARTED line comes before FINISHED, the splash screen goes, and t
   expect(styles.length).toBeGreaterThan(0);
   expect(styles.every(([, options]) => (options as { style: string }).style === 'DEFAULT')).toBe(true);
 
-  await expect(menu(page).getByRole('button', { name: 'Close menu' })).toBeVisible();
+  await expect(menu(page).getByRole('button', { name: 'Chiudi il menu', exact: true })).toBeVisible();
   await expect(menu(page).locator('.sign-in-entry')).toHaveCount(0);
   await expect(menu(page).locator('.download-app')).toHaveCount(0);
   await expect(menu(page).locator('.version-line')).toHaveText('v3.2.0');

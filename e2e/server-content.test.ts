@@ -75,5 +75,5 @@ test('rating twice sends the second as an update and shows the server average', 
   await page.goto('about:blank');
   await start(page, '/?lang=el#/activities/el/activity_13');
   await top(page).locator('.rate').click();
-  await expect(page.locator('ion-modal').getByRole('button', { name: '2 stars' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('ion-modal').getByRole('button', { name: '2 αστέρια' })).toHaveAttribute('aria-pressed', 'true');
 });

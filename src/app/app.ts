@@ -323,6 +323,17 @@ export class MyApp implements OnInit {
       .catch(() => undefined);
   }
 
+  /** Moves the keyboard to the content of the screen on top, past the title bar and the side menu. */
+  async skipToContent(event: Event): Promise<void> {
+    event.preventDefault();
+    const top = await this.navElement.nativeElement.getActive();
+    const content = top?.element?.querySelector<HTMLElement>('ion-content');
+    if (!content) return;
+    // Focusable from code only: not an extra Tab stop.
+    content.tabIndex = -1;
+    content.focus();
+  }
+
   openPage(entry: MenuEntry): void {
     if (entry.id) {
       void this.nav.push('DifficultyLevelsPage', { categoryId: entry.id, lang: this.language.currentLang });

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { followTranslatedName, nameNavButton } from '../nav-button-name/nav-button-name';
 
 /**
  * Ionic's back button element without its Angular wrapper: the wrapper asks for Angular's
@@ -14,5 +15,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 export class BackButtonComponent {
   constructor() {
     defineCustomElement();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    followTranslatedName('back_button', (text) => nameNavButton(host, text));
   }
 }

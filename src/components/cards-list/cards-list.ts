@@ -14,6 +14,8 @@ export interface ListCard {
   id?: unknown;
 }
 
+let listsCreated = 0;
+
 /** Records as tappable cards, with a count line above server records. */
 @Component({
   selector: 'cards-list',
@@ -26,6 +28,8 @@ export class CardsListComponent<T extends ListCard = ListCard> implements OnInit
   private readonly platform = inject(DevicePlatform);
 
   readonly cards = input<readonly T[] | null | undefined>([]);
+  /** Ids of the cards' paragraphs, unique while several lists are on screen. */
+  protected readonly idPrefix = `cards-${++listsCreated}-`;
   readonly cardClick = output<T>();
 
   readonly activityTranslationSingular = signal('');

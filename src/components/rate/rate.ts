@@ -10,7 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import type { Activity } from '../../app/content';
@@ -46,6 +46,7 @@ export class RateComponent implements OnInit {
   private readonly analytics = inject(AnalyticsProvider);
   private readonly alert = inject(AlertProvider);
   private readonly language = inject(LanguageProvider);
+  private readonly translate = inject(TranslateService);
 
   /** Dialog parameters, set by the modal controller before the dialog is shown; only `activity` is used. */
   activity?: Activity;
@@ -97,6 +98,8 @@ export class RateComponent implements OnInit {
   }
 
   protected starLabel(k: number): string {
-    return k === 1 ? '1 star' : k + ' stars';
+    // Each language has its own rule for which counts take the singular.
+    const one = new Intl.PluralRules(this.language.currentLang || 'en').select(k) === 'one';
+    return this.translate.instant(one ? 'stars_one' : 'stars_other', { count: k });
   }
 }

@@ -9,10 +9,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { InfoCard } from '../../app/content';
 import { DialogProvider } from '../../providers/dialog/dialog';
 
-/** One tip of an information page in a dialog; its texts around the card are English in every language. */
+/**
+ * One tip of an information page in a dialog. Its title is English in every language; the close
+ * buttons speak the current language, as their spoken name has to match what they show.
+ */
 @Component({
   selector: 'simple-card',
   templateUrl: 'simple-card.html',
@@ -28,6 +32,7 @@ import { DialogProvider } from '../../providers/dialog/dialog';
     IonHeader,
     IonTitle,
     IonToolbar,
+    TranslatePipe,
   ],
 })
 export class SimpleCardComponent {

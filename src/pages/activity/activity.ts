@@ -11,6 +11,7 @@ import {
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -60,6 +61,7 @@ type Direction = 'forward' | 'back';
   imports: [
     BackButtonComponent,
     IonMenuButton,
+    MenuButtonName,
     IonButton,
     IonButtons,
     IonCard,
@@ -114,6 +116,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
   problem: '' | 'activity_not_found' | 'content_unavailable' = '';
   protected readonly nativeApp = this.platform.isNativeApp();
 
+  /** Categories whose pictures are the exercise itself (memory, focus, thinking), not an illustration. */
+  private exerciseCategories: readonly string[] = [];
   private passedActivity?: Activity;
   private passedList: Activity[] = [];
   private readonly stall = new StallTimer();
@@ -168,6 +172,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
       this.activity = activity;
       this.problem = '';
       this.redraw();
+      this.readExerciseCategories();
 
       this.allActivities = await this.getActivities();
       this.redraw();
@@ -287,6 +292,25 @@ export class ActivityPage implements OnInit, AfterViewInit {
   loadNextImg(): void {
     const count = Array.isArray(this.activity?.img_url) ? this.activity.img_url.length : 1;
     this.imgIndex = (this.imgIndex + 1) % count;
+  }
+
+  /** The picture's text alternative, in the words of the current language. */
+  pictureAlt(): string {
+    const activity = this.activity;
+    if (!activity) return '';
+    const exercise = this.exerciseCategories.includes(activity.category);
+    return this.translate.instant(exercise ? 'picture_for_exercise' : 'picture_of', { title: activity.title });
+  }
+
+  private readExerciseCategories(): void {
+    this.categoriesProvider.getSubcategoriesForCategory('mental_activities').subscribe({
+      next: (ids) => {
+        this.exerciseCategories = ids;
+        this.redraw();
+      },
+      // Without the list every picture is still named, only not as the exercise.
+      error: (error) => console.error('activity: exercise categories unknown', error?.message ?? error),
+    });
   }
 
   imagePath(name: string): string {

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,7 +30,7 @@ type InfoButton = InfoPageLink & { [other: string]: unknown };
   selector: 'page-basic-info',
   templateUrl: 'basic-info.html',
   styleUrl: 'basic-info.scss',
-  imports: [BackButtonComponent, IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ButtonsListComponent, TranslatePipe],
+  imports: [BackButtonComponent, IonMenuButton, MenuButtonName, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ButtonsListComponent, TranslatePipe],
 })
 export class BasicInfoPage {
   private readonly language = inject(LanguageProvider);

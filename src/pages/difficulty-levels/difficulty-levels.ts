@@ -1,6 +1,7 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,6 +38,7 @@ const ALL_LEVELS = '0';
   imports: [
     BackButtonComponent,
     IonMenuButton,
+    MenuButtonName,
     IonButton,
     IonButtons,
     IonContent,

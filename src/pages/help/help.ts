@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +14,6 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'page-help',
   templateUrl: 'help.html',
   styleUrl: 'help.scss',
-  imports: [BackButtonComponent, IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [BackButtonComponent, IonMenuButton, MenuButtonName, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
 })
 export class HelpPage {}

@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -41,7 +42,7 @@ const BUTTONS: readonly { id: string; title: string; subtitle: string }[] = [
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, ButtonsListComponent, TranslatePipe],
+  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, MenuButtonName, IonTitle, IonToolbar, ButtonsListComponent, TranslatePipe],
 })
 export class HomePage {
   /** One "started" report per run of the app, however many home screens it creates. */

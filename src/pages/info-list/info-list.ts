@@ -2,6 +2,7 @@ import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,7 +23,7 @@ import { PageProvider } from '../../providers/page/page';
   selector: 'page-info-list',
   templateUrl: 'info-list.html',
   styleUrl: 'info-list.scss',
-  imports: [BackButtonComponent, IonMenuButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, CardsListComponent],
+  imports: [BackButtonComponent, IonMenuButton, MenuButtonName, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, CardsListComponent],
 })
 export class InfoListPage implements OnInit {
   private readonly pages = inject(PageProvider);

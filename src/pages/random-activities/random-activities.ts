@@ -1,6 +1,7 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, of, switchMap, take } from 'rxjs';
 import type { Activity } from '../../app/content';
 import { StallTimer } from '../../app/stall-timer';
@@ -19,7 +20,7 @@ import { NavProvider } from '../../providers/nav/nav';
   selector: 'page-random-activities',
   templateUrl: 'random-activities.html',
   styleUrl: 'random-activities.scss',
-  imports: [IonContent, IonSpinner, CardsListComponent, ContentProblemComponent],
+  imports: [IonContent, IonSpinner, CardsListComponent, ContentProblemComponent, TranslatePipe],
 })
 export class RandomActivitiesPage {
   private readonly activityProvider = inject(ActivityProvider);

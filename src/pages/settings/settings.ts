@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject, signal }
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -35,6 +36,7 @@ import { TEXT_SIZES, TextSize, TextSizeProvider } from '../../providers/text-siz
   imports: [
     BackButtonComponent,
     IonMenuButton,
+    MenuButtonName,
     IonButtons,
     IonContent,
     IonHeader,

@@ -2,6 +2,7 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,7 +44,7 @@ export function countDaysDone(days: readonly (string | null)[]): number {
   selector: 'page-statistics',
   templateUrl: 'statistics.html',
   styleUrl: 'statistics.scss',
-  imports: [BackButtonComponent, IonMenuButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ContentProblemComponent, TranslatePipe],
+  imports: [BackButtonComponent, IonMenuButton, MenuButtonName, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ContentProblemComponent, TranslatePipe],
 })
 export class StatisticsPage {
   private readonly activities = inject(ActivityProvider);
