@@ -71,6 +71,13 @@ describe('RateComponent', () => {
     expect(icons()).toEqual(['star', 'star', 'star', 'star', 'star-outline']);
   });
 
+  it('names each star in the current language, singular for one and plural for the others', () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('it', { stars_one: '{{count}} stella', stars_other: '{{count}} stelle' }, true);
+    const names = [1, 2, 3, 4, 5].map((k) => (dialog as unknown as { starLabel(k: number): string }).starLabel(k));
+    expect(names).toEqual(['1 stella', '2 stelle', '3 stelle', '4 stelle', '5 stelle']);
+  });
+
   it('shows all stars outlined without an earlier rating', () => {
     dialog.ngOnInit();
     expect(icons()).toEqual(Array(5).fill('star-outline'));
