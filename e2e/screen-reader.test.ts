@@ -74,6 +74,15 @@ test('the menu and back buttons are named in Greek, and follow a change of langu
   await expect(top(page).getByRole('button', { name: spanish['menu_button'], exact: true })).toBeVisible();
 });
 
+test('on iOS the back button shows and says its word in the current language', async ({ page }) => {
+  await open(page, '/?lang=el&ionic:mode=ios');
+  await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
+  await top(page).locator('buttons-list ion-button').first().click();
+  const back = top(page).getByRole('button', { name: greek['back_button'], exact: true });
+  await expect(back).toBeVisible();
+  await expect(back).toHaveText(greek['back_button']);
+});
+
 test('the stars of the rating dialog are named in Greek, singular and plural, and its close buttons too', async ({
   page,
 }) => {

@@ -15,7 +15,11 @@ import { followTranslatedName, nameNavButton } from '../nav-button-name/nav-butt
 export class BackButtonComponent {
   constructor() {
     defineCustomElement();
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    followTranslatedName('back_button', (text) => nameNavButton(host, text));
+    const host = inject<ElementRef<HTMLIonBackButtonElement>>(ElementRef).nativeElement;
+    followTranslatedName('back_button', (text) => {
+      nameNavButton(host, text);
+      // iOS shows a word beside the arrow, English "Back" unless told otherwise.
+      if (document.documentElement.getAttribute('mode') === 'ios') host.text = text;
+    });
   }
 }
