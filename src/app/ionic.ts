@@ -10,9 +10,13 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
+      const document = inject(DOCUMENT);
       // Ionic hides elements that are not hydrated unless told that these are custom elements.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      document.documentElement.classList.add('ion-ce');
+      // Sliding pages and growing dialogs can make some people dizzy or sick: with the system's
+      // "reduce motion" setting, screens, dialogs, toasts, the menu and tap ripples just appear.
+      const still = document.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+      initialize(still ? { animated: false, rippleEffect: false, ...config } : config);
     }),
   ]);
 }

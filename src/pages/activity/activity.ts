@@ -227,7 +227,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
     const pushed = await this.nav.push(
       'activity-page',
       { lang: this.language.currentLang, slug: target.slug, activity: target, allActivities: this.allActivities },
-      { animated: true, animationBuilder: iosTransitionAnimation, direction },
+      // Slides unless Ionic's `animated` is off (the system's "reduce motion" setting).
+      { animationBuilder: iosTransitionAnimation, direction },
     );
     if (pushed) await this.nav.removeIndex(position);
   }
