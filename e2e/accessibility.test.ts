@@ -1,0 +1,375 @@
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsole, startedUp, topTitle } from './support/app';
+import { simulateNative } from './support/native';
+
+const LANGUAGES = ['en', 'el', 'es', 'it'] as const;
+type Lang = (typeof LANGUAGES)[number];
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+];
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+const catalogue = (lang: Lang): Record<string, string> =>
+  JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
+
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** The video host is not reached from the tests; its player is a blank page here. */
+async function standInVideoHost(page: Page): Promise<void> {
+  await page.context().route(/^https:\/\/www\.youtube(-nocookie)?\.com\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>video</title><p>video</p></html>' }),
+  );
+}
+
+async function start(page: Page, lang: Lang, fragment: string): Promise<void> {
+  await standInVideoHost(page);
+  const lines = collectConsole(page);
+  // A new load also when only the part after "#" differs from the address shown.
+  await page.goto('about:blank');
+  await page.goto(`/?lang=${lang}#/${fragment}`);
+  await startedUp(lines);
+  await expect(top(page)).toBeVisible();
+}
+
+async function openTips(page: Page): Promise<void> {
+  await top(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu .menu-entry').nth(2).click();
+  await expect(top(page).locator('page-info-list, .info-page').first()).toBeVisible();
+}
+
+/** One screen, dialog or menu as the reader meets it: where it starts and what opens it from there. */
+interface Visit {
+  name: string;
+  fragment: (lang: Lang) => string;
+  open?: (page: Page, lang: Lang) => Promise<void>;
+  /** What shows once the screen has its content. */
+  ready: (page: Page) => ReturnType<Page['locator']>;
+  /** The installed app's announcement alert is left open for this visit only. */
+  announcement?: boolean;
+  /** Offered by the Android app alone. */
+  androidOnly?: boolean;
+}
+
+test.use({ viewport: VIEWPORTS[0] });
+
+const VISITS: Visit[] = [
+  { name: 'home', fragment: () => 'home', ready: (page) => top(page).locator('buttons-list ion-button').first() },
+  { name: 'basics', fragment: () => 'basics', ready: (page) => top(page).locator('iframe.video-frame') },
+  {
+    name: 'basics sub-page',
+    fragment: () => 'basics',
+    open: async (page) => {
+      await top(page).locator('buttons-list ion-button').nth(1).click();
+      await expect(top(page).locator('.page-description')).toBeVisible();
+    },
+    ready: (page) => top(page).locator('.check-list li').first(),
+  },
+  { name: 'tips', fragment: () => 'home', open: openTips, ready: (page) => top(page).locator('cards-list ion-card').first() },
+  {
+    name: 'tip dialog',
+    fragment: () => 'home',
+    open: async (page) => {
+      await openTips(page);
+      await top(page).locator('cards-list ion-card').first().click();
+    },
+    ready: (page) => page.locator('ion-modal .tip-description'),
+  },
+  {
+    name: 'random activities',
+    fragment: () => 'random-activities',
+    ready: (page) => top(page).locator('cards-list ion-card').first(),
+  },
+  {
+    name: 'categories',
+    fragment: () => 'activity-categories',
+    ready: (page) => top(page).locator('buttons-list ion-button').first(),
+  },
+  {
+    name: 'levels',
+    fragment: (lang) => `${lang}/difficulty-levels/stories`,
+    ready: (page) => top(page).locator('cards-list ion-card').first(),
+  },
+  {
+    name: 'activity',
+    fragment: (lang) => `activities/${lang}/activity_13`,
+    ready: (page) => top(page).locator('.rating-line'),
+  },
+  {
+    name: 'exercise with pictures',
+    fragment: (lang) => `activities/${lang}/activity_2`,
+    ready: (page) => top(page).locator('.activity-image'),
+  },
+  {
+    name: 'rating dialog',
+    fragment: (lang) => `activities/${lang}/activity_13`,
+    open: async (page) => {
+      await expect(top(page).locator('.rating-line')).toBeVisible();
+      await top(page).locator('.rate').click();
+    },
+    ready: (page) => page.locator('ion-modal rate, ion-modal .rate-close').first(),
+  },
+  { name: 'history', fragment: () => 'statistics', ready: (page) => top(page).locator('ion-content') },
+  { name: 'settings', fragment: () => 'settings', ready: (page) => top(page).locator('ion-radio').first() },
+  {
+    name: 'LUMETRA mode alert',
+    fragment: () => 'settings',
+    androidOnly: true,
+    open: async (page) => {
+      await top(page).locator('ion-toggle').click();
+    },
+    ready: (page) => page.locator('ion-alert .alert-button'),
+  },
+  { name: 'help', fragment: () => 'help', ready: (page) => top(page).locator('ion-content') },
+  { name: 'about', fragment: () => 'about', ready: (page) => top(page).locator('ion-content') },
+  {
+    name: 'sign-in',
+    fragment: () => 'home',
+    androidOnly: true,
+    open: async (page) => {
+      await top(page).locator('ion-menu-button').click();
+      await page.locator('ion-menu .sign-in-entry').click();
+    },
+    ready: (page) => top(page).locator('.partner-logo'),
+  },
+  {
+    name: 'menu',
+    fragment: () => 'home',
+    open: async (page) => {
+      await top(page).locator('ion-menu-button').click();
+    },
+    ready: (page) => page.locator('ion-menu select.language-select'),
+  },
+];
+
+const ANNOUNCEMENT: Visit = {
+  name: 'announcement',
+  fragment: () => 'home',
+  announcement: true,
+  ready: (page) => page.locator('ion-alert .alert-button'),
+};
+
+/** "rule (impact) xnodes: first node", one per violation. */
+type Finding = string;
+
+async function scan(page: Page): Promise<Finding[]> {
+  // Overlays and page changes settle before axe reads colours and sizes.
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page.ion-page-invisible, ion-modal.overlay-hidden') &&
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return violations.map(
+    (violation) => `${violation.id} (${violation.impact}) x${violation.nodes.length}: ${violation.nodes[0].target.join(' ')}`,
+  );
+}
+
+for (const platform of ['browser', 'android'] as const) {
+  const visits = platform === 'android' ? [...VISITS, ANNOUNCEMENT] : VISITS.filter((visit) => !visit.androidOnly);
+  for (const visit of visits) {
+    for (const lang of LANGUAGES) {
+      test(`axe finds nothing: ${visit.name}, ${lang}, ${platform}, at 390x844 and 320x640, light and dark`, async ({
+        browser,
+        baseURL,
+        serviceWorkers,
+      }) => {
+        const contextOptions = { baseURL, serviceWorkers };
+        const found: Record<string, Finding[]> = {};
+        for (const viewport of VIEWPORTS) {
+          // A new installation for each size, so the announcement greets each once.
+          const context = await browser.newContext({ ...contextOptions, viewport });
+          const page = await context.newPage();
+          if (platform === 'android') {
+            await simulateNative(page, {
+              platform: 'android',
+              languageTag: 'en-GB',
+              // Only the announcement's own visit sees it; elsewhere it would cover the screen.
+              preferences: visit.announcement ? {} : { announcement_last_modified: '99999999999999' },
+            });
+          }
+          await start(page, lang, visit.fragment(lang));
+          await visit.open?.(page, lang);
+          await expect(visit.ready(page)).toBeVisible();
+          found[`${viewport.width}x${viewport.height}`] = await scan(page);
+          // The same screen once more with the phone set to dark.
+          await page.emulateMedia({ colorScheme: 'dark' });
+          found[`${viewport.width}x${viewport.height} dark`] = await scan(page);
+          await context.close();
+        }
+        console.log(`AXE ${visit.name} | ${lang} | ${platform} | ${JSON.stringify(found)}`);
+        expect(found).toEqual({ '390x844': [], '390x844 dark': [], '320x640': [], '320x640 dark': [] });
+      });
+    }
+  }
+}
+
+test.describe('keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the first Tab stop is the skip link, which moves the keyboard past the side menu into the screen', async ({
+    page,
+  }) => {
+    await start(page, 'el', 'el/difficulty-levels/stories');
+    await expect(top(page).locator('cards-list ion-card').first()).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAccessibleName(catalogue('el')['skip_to_content']);
+    await expect(page.locator(':focus')).toBeVisible();
+    await page.keyboard.press('Enter');
+    // The link moves the focus only: the screen and its address stay.
+    await expect(page).toHaveURL(/#\/el\/difficulty-levels\/stories$/);
+    await expect(topTitle(page)).toBeVisible();
+    await page.keyboard.press('Tab');
+    const inScreen = await page.evaluate(() => {
+      const focused = document.activeElement;
+      return !!focused?.closest('ion-nav > .ion-page:not(.ion-page-hidden)') && !focused.closest('ion-menu');
+    });
+    expect(inScreen).toBe(true);
+  });
+
+  test('a card reached with Tab shows a focus ring of at least 2 px', async ({ page }) => {
+    await start(page, 'en', 'en/difficulty-levels/stories');
+    const firstCard = top(page).locator('cards-list ion-card').first();
+    await expect(firstCard).toBeVisible();
+    let onCard = false;
+    for (let stop = 0; stop < 40 && !onCard; stop++) {
+      await page.keyboard.press('Tab');
+      onCard = await page.evaluate(() => !!document.activeElement?.closest('cards-list ion-card'));
+    }
+    expect(onCard).toBe(true);
+    // The ring may be drawn on the card or on the button inside its shadow root; a card's own
+    // shadow is not a ring, so the focused card is compared with one that is not focused.
+    const styles = (card: Element) =>
+      [card, card.shadowRoot?.querySelector('button, a, .card-native')].filter(Boolean).map((element) => {
+        const style = getComputedStyle(element as Element);
+        return { outline: style.outlineStyle, width: parseFloat(style.outlineWidth), shadow: style.boxShadow };
+      });
+    const focused = await page.evaluate(`(${styles})(document.activeElement.closest('ion-card'))`);
+    const other = await page.evaluate(
+      `(${styles})([...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) cards-list ion-card')].find((card) => !card.contains(document.activeElement)))`,
+    );
+    const rings = focused as { outline: string; width: number; shadow: string }[];
+    const plain = other as typeof rings;
+    const visible = rings.some(
+      (ring, index) => (ring.outline !== 'none' && ring.width >= 2) || ring.shadow !== plain[index]?.shadow,
+    );
+    expect(visible, JSON.stringify({ rings, plain })).toBe(true);
+  });
+});
+
+test('in Greek the menu button and the stars are named in Greek', async ({ page }) => {
+  const el = catalogue('el');
+  await start(page, 'el', 'activities/el/activity_13');
+  // Ionic hands a host's name on to the button inside it, so the button is looked up by role.
+  await expect(top(page).locator('ion-header').getByRole('button', { name: el['menu_button'], exact: true })).toBeVisible();
+  await top(page).locator('.rate').click();
+  const stars = page.locator('ion-modal').getByRole('button', { name: /αστέρ/ });
+  const plural = new Intl.PluralRules('el');
+  const names = [1, 2, 3, 4, 5].map((count) =>
+    el[plural.select(count) === 'one' ? 'stars_one' : 'stars_other'].replace('{{count}}', String(count)),
+  );
+  expect(names[0]).toBe('1 αστέρι');
+  await expect(stars).toHaveCount(5);
+  for (const [index, name] of names.entries()) await expect(stars.nth(index)).toHaveAccessibleName(name);
+});
+
+test.describe('large text at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the language row stays inside the menu, its label above the select, in every language', async ({ page }) => {
+    const select = page.locator('ion-menu select.language-select');
+    const label = page.locator('ion-menu .language-label');
+    for (const name of LANGUAGES) {
+      await start(page, name, 'home');
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await top(page).locator('ion-menu-button').click();
+      await expect(select, name).toBeInViewport({ ratio: 1 });
+      const panel = (await page.locator('ion-menu').evaluate((menu) => {
+        const box = menu.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect();
+        return { x: box.x, width: box.width };
+      }))!;
+      const box = (await select.boundingBox())!;
+      const labelBox = (await label.boundingBox())!;
+      expect(box.x, name).toBeGreaterThanOrEqual(panel.x);
+      expect(box.x + box.width, name).toBeLessThanOrEqual(panel.x + panel.width);
+      expect(labelBox.y + labelBox.height, name).toBeLessThanOrEqual(box.y + 1);
+      // Nothing in the menu scrolls sideways.
+      const overflow = await page.locator('ion-menu ion-content').evaluate(async (content) => {
+        const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollWidth - scroller.clientWidth;
+      });
+      expect(overflow, name).toBeLessThanOrEqual(0);
+    }
+  });
+});
+
+/** Counts animations the page starts with a duration, from the moment it loads. */
+async function countAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    (window as unknown as { __timed: string[] }).__timed = [];
+    Element.prototype.animate = function (keyframes, options) {
+      const animation = animate.call(this, keyframes, options);
+      const duration = Number(animation.effect?.getTiming().duration) || 0;
+      if (duration > 0) (window as unknown as { __timed: string[] }).__timed.push(this.tagName.toLowerCase());
+      return animation;
+    };
+  });
+}
+
+for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+  test(`with reduced motion "${reducedMotion}", a page change, the menu, a dialog and a toast ${reducedMotion === 'reduce' ? 'appear without' : 'run their'} animation`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    await countAnimations(page);
+    await start(page, 'en', 'home');
+    await top(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu .menu-entry').getByText('Settings', { exact: true }).click();
+    await expect(topTitle(page)).toHaveText('Settings');
+    await top(page).locator('ion-back-button').click();
+    await top(page).getByText("Let's learn the basics").click();
+    await expect(topTitle(page)).toHaveText("Let's learn the basics");
+    const beforeReload = await page.evaluate(() => (window as unknown as { __timed: string[] }).__timed);
+    await start(page, 'en', 'activities/en/activity_13');
+    await expect(top(page).locator('.rating-line')).toBeVisible();
+    await top(page).locator('.rate').click();
+    await page.locator('ion-modal').getByRole('button', { name: '4 stars' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Your rating was submitted!');
+    const timed = [...beforeReload, ...(await page.evaluate(() => (window as unknown as { __timed: string[] }).__timed))];
+    if (reducedMotion === 'reduce') expect(timed).toEqual([]);
+    else expect(timed.length).toBeGreaterThan(0);
+  });
+}
+
+const luminance = (colour: string): number => {
+  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+    const channel = Number(part) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+
+test.describe('colour scheme', () => {
+  for (const colorScheme of ['dark', 'light'] as const) {
+    test(`with a ${colorScheme} system setting the screens are ${colorScheme}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await start(page, 'en', 'en/difficulty-levels/stories');
+      await expect(top(page).locator('cards-list ion-card').first()).toBeVisible();
+      const colours = await top(page)
+        .locator('ion-content')
+        .evaluate((content) => {
+          const background = content.shadowRoot!.querySelector('#background-content')!;
+          return [getComputedStyle(background).backgroundColor];
+        });
+      for (const colour of colours) {
+        if (colorScheme === 'dark') expect(luminance(colour), colour).toBeLessThan(0.05);
+        else expect(luminance(colour), colour).toBeGreaterThan(0.8);
+      }
+    });
+  }
+});
