@@ -9,7 +9,10 @@ import { alertController, toastController, type AlertOptions, type ToastOptions 
 export class MessageOverlays {
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
-    return alertController.create(options);
+    const alert = await alertController.create(options);
+    // A long message scrolls inside the alert, where a keyboard must be able to reach it too.
+    alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
+    return alert;
   }
 
   async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
