@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp, topTitle } from './support/app';
+import { startAt, topTitle } from './support/app';
 import { simulateNative } from './support/native';
 
 const LANGUAGES = ['en', 'el', 'es', 'it'] as const;
@@ -26,12 +26,7 @@ async function standInVideoHost(page: Page): Promise<void> {
 
 async function start(page: Page, lang: Lang, fragment: string): Promise<void> {
   await standInVideoHost(page);
-  const lines = collectConsole(page);
-  // A new load also when only the part after "#" differs from the address shown.
-  await page.goto('about:blank');
-  await page.goto(`/?lang=${lang}#/${fragment}`);
-  await startedUp(lines);
-  await expect(top(page)).toBeVisible();
+  await startAt(page, lang, fragment);
 }
 
 async function openTips(page: Page): Promise<void> {

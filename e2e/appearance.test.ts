@@ -1,17 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectConsole, startedUp } from './support/app';
+import { collectConsole, startAt, startedUp } from './support/app';
 import { simulateNative } from './support/native';
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-async function start(page: Page, lang: string, fragment: string): Promise<void> {
-  const lines = collectConsole(page);
-  await page.goto('about:blank');
-  await page.goto(`/?lang=${lang}#/${fragment}`);
-  await startedUp(lines);
-  await expect(top(page)).toBeVisible();
-}
+
 
 async function openRating(page: Page): Promise<void> {
   await top(page).locator('.rate').click();
@@ -46,7 +40,7 @@ test.describe('dark theme', () => {
 
   for (const [name, fragment, open] of DARK_VISITS) {
     test(`${name}: every text and control keeps its contrast`, async ({ page }) => {
-      await start(page, 'en', fragment);
+      await startAt(page, 'en', fragment);
       await expect(top(page).locator('ion-content').first()).toBeVisible();
       if (open) await open(page);
       // The dark palette is in force, not the light one.
@@ -68,14 +62,14 @@ test.describe('touch targets', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   test('the header buttons, See more and the dialogs\' top Close buttons are 48 px each way', async ({ page }) => {
-    await start(page, 'en', 'activities/en/activity_13');
+    await startAt(page, 'en', 'activities/en/activity_13');
     await expect(top(page).locator('.see-more')).toBeVisible();
     await expect48(top(page).locator('ion-menu-button'), 'menu button');
     await expect48(top(page).locator('.see-more'), 'See more');
     await openRating(page);
     await expect48(page.locator('ion-modal ion-header .rate-close'), 'rating Close');
 
-    await start(page, 'en', 'home');
+    await startAt(page, 'en', 'home');
     await openTip(page);
     await expect48(page.locator('ion-modal .close-top'), 'tip Close');
 
@@ -114,7 +108,7 @@ test.describe('320 px with the root font size at 200%', () => {
       page,
     }) => {
       for (const fragment of ['home', 'settings', 'help', `${lang}/difficulty-levels/stories`, `activities/${lang}/activity_13`]) {
-        await start(page, lang, fragment);
+        await startAt(page, lang, fragment);
         await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
         await expect(top(page).locator('ion-content').first()).toBeVisible();
         expect(await sideways(page), fragment).toBeLessThanOrEqual(0);

@@ -16,6 +16,18 @@ export async function startedUp(lines: string[]): Promise<string> {
   return lines.find((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_'))!;
 }
 
+/**
+ * A fresh load of the app in a language at a screen's fragment, once start-up has finished and
+ * the screen is up. The blank page first makes it a new load even when only the fragment differs.
+ */
+export async function startAt(page: Page, lang: string, fragment: string): Promise<void> {
+  const lines = collectConsole(page);
+  await page.goto('about:blank');
+  await page.goto(`/?lang=${lang}#/${fragment}`);
+  await startedUp(lines);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last()).toBeVisible();
+}
+
 /** The title of the page on top of the navigation stack. */
 export function topTitle(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-header ion-title').last();
