@@ -5,8 +5,6 @@ import { simulateNative } from './support/native';
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-
-
 async function openRating(page: Page): Promise<void> {
   await top(page).locator('.rate').click();
   await expect(page.locator('ion-modal .rate-star').first()).toBeVisible();
