@@ -4,6 +4,7 @@ import type { Repository } from './db/repository.js';
 import { registerCompression } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
 import { useJsonErrors } from './plugins/errors.js';
+import { serializeRequest } from './plugins/logging.js';
 import { registerSecurity } from './plugins/security.js';
 import { registerStatic } from './plugins/static.js';
 import { analyticsRoutes } from './routes/analytics.js';
@@ -58,6 +59,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       ...(stream ? { stream } : {}),
       // Request bodies are never logged; should one ever be, the partner token stays out.
       redact: { paths: ['token', '*.token', 'body', 'req.body'], censor: '[hidden]' },
+      // A sign-in link's token in the query would otherwise be written with every request line.
+      serializers: { req: serializeRequest },
     },
     // A number of hops works as well; Fastify's types leave it out.
     trustProxy: settings.trustProxy as boolean | string[],

@@ -244,7 +244,7 @@ describe('security headers', () => {
       const res = await app.inject({ url });
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
-      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['referrer-policy']).toBe('strict-origin');
       expect(res.headers['content-security-policy']).toContain("default-src 'self'");
     },
   );

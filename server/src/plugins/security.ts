@@ -70,8 +70,9 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityPl
     },
     // The installed apps (other origins) open the documents and pages served here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // The video host refuses embedded players that send no referrer.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The video host refuses embedded players that send no referrer; the origin is all it
+    // needs, and no path or query (which may carry a sign-in token) leaves the app.
+    referrerPolicy: { policy: 'strict-origin' },
     // Other services of the maker's domain may not all speak HTTPS.
     strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
   });
