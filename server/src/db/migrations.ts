@@ -72,6 +72,19 @@ export const MIGRATIONS: readonly Migration[] = [
       'CREATE INDEX analytics_events_received_at ON analytics_events (received_at)',
     ],
   },
+  {
+    version: 2,
+    name: 'announcement versions',
+    statements: [
+      // When each content of the announcement page became the current one: its date for
+      // the phones, which show a page only when it is newer than the last one they showed.
+      `CREATE TABLE announcement_versions (
+        content_sha256 text PRIMARY KEY,
+        since {{timestamp}} NOT NULL
+      )`,
+      'CREATE INDEX announcement_versions_since ON announcement_versions (since)',
+    ],
+  },
 ];
 
 export function statementsFor(migration: Migration, dialect: Dialect): string[] {

@@ -3,14 +3,17 @@ import { PostgresRepository } from './postgres.js';
 import type { Repository } from './repository.js';
 import { SqliteRepository } from './sqlite.js';
 
-export type StorageSettings = Pick<ContentServerSettings, 'databaseUrl' | 'databasePoolSize' | 'sqliteFile'>;
+export type StorageSettings = Pick<ContentServerSettings, 'databaseUrl' | 'databasePoolSize' | 'sqliteFile'> & {
+  /** The SQLite file is only read: ratings and usage events then answer "storage unavailable". */
+  sqliteReadOnly?: boolean;
+};
 
 /** PostgreSQL when DATABASE_URL is set, otherwise the embedded SQLite file. */
 export async function openRepository(settings: StorageSettings): Promise<Repository> {
   if (settings.databaseUrl !== '') {
     return PostgresRepository.open({ connectionString: settings.databaseUrl, poolSize: settings.databasePoolSize });
   }
-  return new SqliteRepository(settings.sqliteFile);
+  return new SqliteRepository(settings.sqliteFile, { readOnly: settings.sqliteReadOnly === true });
 }
 
 /** Where the data lives, for start-up lines; a PostgreSQL password is never shown. */

@@ -3,8 +3,12 @@ import type { ActivityTexts, ImportedActivity } from '../catalogue.js';
 import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from './migrations.js';
 import {
   AVERAGE_SQL,
+  DELETE_EVENTS_SQL,
   INSERT_EVENT_SQL,
+  LATEST_ANNOUNCEMENT_SQL,
+  MARK_ANNOUNCEMENT_SQL,
   PAGE_SQL,
+  PING_SQL,
   RATE_SQL,
   averageOf,
   countsOf,
@@ -206,6 +210,27 @@ export class PostgresRepository implements Repository {
 
   async storeEvent(event: AnalyticsEvent): Promise<void> {
     await this.query(INSERT_EVENT_SQL, eventParameters(event));
+  }
+
+  async deleteEventsBefore(cutoff: Date): Promise<number> {
+    const result = await this.query(DELETE_EVENTS_SQL, [cutoff.toISOString()]);
+    return result.rowCount ?? 0;
+  }
+
+  async announcementSeen(contentSha256: string, now: Date): Promise<Date> {
+    return this.inTransaction(async (client) => {
+      // Instances that meet a new page together take turns, so all of them date it alike.
+      await client.query('LOCK TABLE announcement_versions IN SHARE ROW EXCLUSIVE MODE');
+      const { rows } = await client.query<{ content_sha256: string; since: Date }>(LATEST_ANNOUNCEMENT_SQL);
+      const latest = rows[0];
+      if (latest?.content_sha256 === contentSha256) return new Date(latest.since);
+      await client.query(MARK_ANNOUNCEMENT_SQL, [contentSha256, now.toISOString()]);
+      return now;
+    });
+  }
+
+  async ping(): Promise<void> {
+    await this.query(PING_SQL);
   }
 
   async close(): Promise<void> {

@@ -75,6 +75,16 @@ export interface Repository {
   /** Records the rating atomically and answers the slug's new average. */
   rate(input: RatingInput): Promise<AverageRating>;
   storeEvent(event: AnalyticsEvent): Promise<void>;
+  /** Deletes the usage events received before `cutoff`; answers how many went. */
+  deleteEventsBefore(cutoff: Date): Promise<number>;
+  /**
+   * The time the announcement page with this content (hex SHA-256) became the current one:
+   * the time it was first seen, or `now` when it replaces another content (also when it is
+   * an older content coming back, so that phones show it again).
+   */
+  announcementSeen(contentSha256: string, now: Date): Promise<Date>;
+  /** A trivial query that reads the database: fails when storage does not answer. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -121,6 +131,17 @@ export const PAGE_SQL =
 export const INSERT_EVENT_SQL =
   'INSERT INTO analytics_events (received_at, name, lang, source, platform_version, app_version, token_sha256, payload)' +
   ' VALUES ($1, $2, $3, $4, $5, $6, $7, $8)';
+
+export const DELETE_EVENTS_SQL = 'DELETE FROM analytics_events WHERE received_at < $1';
+
+export const LATEST_ANNOUNCEMENT_SQL =
+  'SELECT content_sha256, since FROM announcement_versions ORDER BY since DESC, content_sha256 LIMIT 1';
+
+export const MARK_ANNOUNCEMENT_SQL =
+  'INSERT INTO announcement_versions (content_sha256, since) VALUES ($1, $2)' +
+  ' ON CONFLICT (content_sha256) DO UPDATE SET since = $2';
+
+export const PING_SQL = 'SELECT MAX(version) AS version FROM schema_migrations';
 
 export function eventParameters(event: AnalyticsEvent): unknown[] {
   return [

@@ -5,8 +5,12 @@ import type { ActivityTexts, ImportedActivity } from '../catalogue.js';
 import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from './migrations.js';
 import {
   AVERAGE_SQL,
+  DELETE_EVENTS_SQL,
   INSERT_EVENT_SQL,
+  LATEST_ANNOUNCEMENT_SQL,
+  MARK_ANNOUNCEMENT_SQL,
   PAGE_SQL,
+  PING_SQL,
   RATE_SQL,
   averageOf,
   countsOf,
@@ -61,6 +65,52 @@ class Statement {
   }
 }
 
+function openFile(file: string, readOnly: boolean): Database.Database {
+  if (file !== ':memory:' && !readOnly) {
+    const folder = path.dirname(file);
+    try {
+      mkdirSync(folder, { recursive: true });
+    } catch (error) {
+      throw new Error(`cannot create the database folder ${folder}: ${reason(error)}`);
+    }
+  }
+  try {
+    return new Database(file, { readonly: readOnly, fileMustExist: readOnly });
+  } catch (error) {
+    throw new Error(`cannot open the database ${file}: ${reason(error)}`);
+  }
+}
+
+/**
+ * A file the process may read but not write opens without complaint, and every rating
+ * would fail later. A write that is rolled back finds out at start.
+ */
+function checkWritable(db: Database.Database, file: string): void {
+  try {
+    db.transaction(() => {
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (-1, ?, ?)').run('write check', '');
+      throw new WriteChecked();
+    })();
+  } catch (error) {
+    if (error instanceof WriteChecked) return;
+    throw new Error(
+      `the database ${file} cannot be written (${reason(error)}); give the server's user write access to it and its folder, or set SQLITE_READ_ONLY=true if reads only are meant`,
+    );
+  }
+}
+
+class WriteChecked extends Error {}
+
+function reason(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  return [code, message].filter(Boolean).join(': ') || String(error);
+}
+
+function storageStartError(error: unknown, file: string): Error {
+  if (error instanceof Error && error.message.includes(file)) return error;
+  return new Error(`cannot use the database ${file}: ${reason(error)}`);
+}
+
 function migrate(db: Database.Database): void {
   db.exec(MIGRATIONS_TABLE);
   const applied = new Set(
@@ -98,26 +148,50 @@ export class SqliteRepository implements Repository {
   private readonly average: Statement;
   private readonly rateStatement: Statement;
   private readonly insertEvent: Statement;
+  private readonly deleteEvents: Statement;
+  private readonly pingStatement: Statement;
+  private readonly seeAnnouncement: Database.Transaction<(hash: string, now: Date) => Date>;
   private readonly importTransaction: Database.Transaction<(activities: readonly ImportedActivity[]) => ImportSummary>;
 
-  /** Opens (and creates, with its folder) the database file; ":memory:" keeps it in memory. */
-  constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // FULL: a commit is on disk before the answer that acknowledges it goes out, even if
-    // the machine loses power right after.
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('foreign_keys = ON');
-    // Other server instances on the same file take turns for the write lock.
-    this.db.pragma('busy_timeout = 5000');
-    migrate(this.db);
+  /**
+   * Opens (and creates, with its folder) the database file; ":memory:" keeps it in memory.
+   * A file that cannot be written is refused at once, naming it, unless `readOnly` says
+   * that is meant: then it must already hold the current schema, and writes fail.
+   */
+  constructor(file: string, options: { readOnly?: boolean } = {}) {
+    this.db = openFile(file, options.readOnly === true);
+    try {
+      if (!options.readOnly) {
+        this.db.pragma('journal_mode = WAL');
+        // FULL: a commit is on disk before the answer that acknowledges it goes out, even
+        // if the machine loses power right after.
+        this.db.pragma('synchronous = FULL');
+        migrate(this.db);
+        checkWritable(this.db, file);
+      }
+      this.db.pragma('foreign_keys = ON');
+      // Other server instances on the same file take turns for the write lock.
+      this.db.pragma('busy_timeout = 5000');
+    } catch (error) {
+      this.db.close();
+      throw storageStartError(error, file);
+    }
 
     this.page = new Statement(this.db, PAGE_SQL);
     this.count = new Statement(this.db, 'SELECT COUNT(*) AS count FROM activities');
     this.average = new Statement(this.db, AVERAGE_SQL);
     this.rateStatement = new Statement(this.db, RATE_SQL);
     this.insertEvent = new Statement(this.db, INSERT_EVENT_SQL);
+    this.deleteEvents = new Statement(this.db, DELETE_EVENTS_SQL);
+    this.pingStatement = new Statement(this.db, PING_SQL);
+    const latestAnnouncement = new Statement(this.db, LATEST_ANNOUNCEMENT_SQL);
+    const markAnnouncement = new Statement(this.db, MARK_ANNOUNCEMENT_SQL);
+    this.seeAnnouncement = this.db.transaction((hash: string, now: Date): Date => {
+      const latest = latestAnnouncement.get<{ content_sha256: string; since: string }>();
+      if (latest?.content_sha256 === hash) return new Date(latest.since);
+      markAnnouncement.run(hash, now.toISOString());
+      return now;
+    });
 
     const existing = new Statement(this.db, 'SELECT slug FROM activities ORDER BY position');
     const upsertActivity = new Statement(
@@ -188,6 +262,18 @@ export class SqliteRepository implements Repository {
 
   async storeEvent(event: AnalyticsEvent): Promise<void> {
     this.insertEvent.run(...eventParameters(event));
+  }
+
+  async deleteEventsBefore(cutoff: Date): Promise<number> {
+    return this.deleteEvents.run(cutoff.toISOString()).changes;
+  }
+
+  async announcementSeen(contentSha256: string, now: Date): Promise<Date> {
+    return this.seeAnnouncement.immediate(contentSha256, now);
+  }
+
+  async ping(): Promise<void> {
+    this.pingStatement.get();
   }
 
   async close(): Promise<void> {
