@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseActivitiesFile, type ImportedActivity } from '../src/catalogue.js';
+import { MIGRATIONS } from '../src/db/migrations.js';
 import { BACKENDS, FIXTURE_FILE, type Store } from './backends.js';
 
 async function fixture(): Promise<ImportedActivity[]> {
@@ -66,7 +67,10 @@ describe.each(BACKENDS)('$name storage', (backend) => {
     const next = await store.reopen();
     expect(await next.countActivities()).toBe(5);
     expect(await next.averageRating('activity_3')).toEqual({ avg_rating: 4, num_of_ratings: 1 });
-    expect(await store.rows('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+    // Each migration once, although two instances opened the database.
+    expect(await store.rows('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+      MIGRATIONS.map(({ version }) => ({ version })),
+    );
   });
 
   // Each case rates one fresh slug in order; `replaces` is the value the client says it gave before.
