@@ -3,7 +3,7 @@ import { openRepository } from './db/open.js';
 import type { Repository } from './db/repository.js';
 import { registerCompression } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
-import { useJsonErrors } from './plugins/errors.js';
+import { answerClientError, useJsonErrors } from './plugins/errors.js';
 import { serializeRequest } from './plugins/logging.js';
 import { registerSecurity } from './plugins/security.js';
 import { registerStatic } from './plugins/static.js';
@@ -12,7 +12,7 @@ import { announcementRoutes } from './routes/announcement.js';
 import { documentsRoutes } from './routes/documents.js';
 import { exercisesRoutes } from './routes/exercises.js';
 import { ratingsRoutes } from './routes/ratings.js';
-import { defaultSettings, type ContentServerSettings, type LogLevel } from './settings.js';
+import { defaultSettings, type ContentServerSettings, type LogLevel, type TrustProxy } from './settings.js';
 
 export type AppOptions = Partial<Omit<ContentServerSettings, 'port' | 'host'>> & {
   /** false turns the logger off (tests); a stream receives the log lines instead of stdout. */
@@ -44,6 +44,24 @@ function closeConnectionsOnShutdown(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Fastify 5 takes a plain number as "trust nobody"; a hop count is spelled out as proxy-addr
+ * reads it, counting from the peer that connected.
+ */
+function trustedProxies(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  if (trust === 0) return false;
+  return (_address, hop) => hop < trust;
+}
+
+/**
+ * Node checks the request and header time-outs only at this interval (30 s by default,
+ * which could double a 15 s limit); a quarter of the shorter one keeps them close.
+ */
+function timeoutCheckInterval(settings: Pick<ContentServerSettings, 'headersTimeoutMs' | 'requestTimeoutMs'>): number {
+  return Math.max(10, Math.min(30_000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 4)));
+}
+
 /** With several values for one query key, the last one counts ("?lang=en&lang=el" is Greek). */
 export function parseQuery(query: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(query));
@@ -62,11 +80,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // A sign-in link's token in the query would otherwise be written with every request line.
       serializers: { req: serializeRequest },
     },
-    // A number of hops works as well; Fastify's types leave it out.
-    trustProxy: settings.trustProxy as boolean | string[],
+    trustProxy: trustedProxies(settings.trustProxy),
+    // A client that sends its request slowly, or not at all, holds a connection and memory.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: timeoutCheckInterval(settings),
+    },
     bodyLimit: 64 * 1024,
     routerOptions: { querystringParser: parseQuery },
     // A broken address gets the same short answer as every other bad request, without echoing it.
+    clientErrorHandler: answerClientError,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ error: 'The address is not valid.' });
     },

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,8 +15,12 @@ export const DEFAULT_WEB_ORIGINS: readonly (string | RegExp)[] = [
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
-/** What Fastify's `trustProxy` takes: off, on, a number of hops, or the proxies' addresses. */
-export type TrustProxy = boolean | number | string[];
+/**
+ * Which peers may name the client in X-Forwarded-For: nobody (false), the nearest n hops, or
+ * the proxies' addresses and ranges. "Everybody" is not offered: any client could then pick
+ * its own address and slip past the rate limit.
+ */
+export type TrustProxy = false | number | string[];
 
 export interface ContentServerSettings {
   port: number;
@@ -45,6 +50,18 @@ export interface ContentServerSettings {
   rateLimitWindowMs: number;
   /** Whether X-Forwarded-For names the client (needed behind a load balancer for the rate limit). */
   trustProxy: TrustProxy;
+  /** Whether PUBLIC_BASE_URL may be plain http while the server listens beyond this machine. */
+  allowInsecurePublicUrl: boolean;
+  /** Longest time a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Longest time a client may take to send the request headers; at most requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutMs: number;
+  /** How long an idle keep-alive connection is kept open for the client's next request. */
+  keepAliveTimeoutMs: number;
+  /** How long GET /health waits for the database before it answers 503. */
+  healthTimeoutMs: number;
   /** Printable documents, served as /printables/<lang>/<slug>.pdf. */
   printablesDir: string;
   /** Help pages, served as /help/<lang>/<slug>.html. */
@@ -70,6 +87,15 @@ export const defaultSettings: ContentServerSettings = {
   rateLimitMax: 300,
   rateLimitWindowMs: 60_000,
   trustProxy: false,
+  allowInsecurePublicUrl: false,
+  requestTimeoutMs: 15_000,
+  headersTimeoutMs: 10_000,
+  connectionTimeoutMs: 30_000,
+  // Above the 60 s idle time of common load balancers and proxies: if the server dropped an
+  // idle connection first, a proxy could send a request down it just as it closes, and a
+  // POST sent that way is answered 502 instead of being retried.
+  keepAliveTimeoutMs: 72_000,
+  healthTimeoutMs: 2_000,
   printablesDir: path.resolve(here, '../content/printables'),
   helpDir: path.resolve(here, '../content/help'),
   activitiesFile: path.resolve(here, '../content/server-activities.json'),
@@ -127,17 +153,97 @@ export function parseDatabaseUrl(value: string | undefined): string {
   return url;
 }
 
-/** "true", "false", a number of proxy hops, or a comma-separated list of proxy addresses. */
+/** The names proxy-addr (Fastify's trustProxy) knows for the private ranges. */
+const PROXY_RANGE_NAMES: readonly string[] = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * A number of proxy hops, or a comma-separated list of proxy addresses and ranges
+ * ("10.0.0.5, 10.1.0.0/16", or "loopback" for a proxy on this machine).
+ */
 export function parseTrustProxy(value: string | undefined, fallback: TrustProxy): TrustProxy {
+  if (value === undefined || value.trim() === '') return fallback;
+  const text = value.trim();
+  if (text === 'false') return false;
+  if (text === 'true') {
+    throw new Error(
+      'TRUST_PROXY=true would let any client choose the address the rate limit sees; set TRUST_PROXY to the ' +
+        'number of proxies in front of the server (e.g. 1) or to their addresses (e.g. 10.0.0.5 or 10.0.0.0/8)',
+    );
+  }
+  const wrongFormat = (got: string) =>
+    new Error(
+      'TRUST_PROXY must be a number of proxy hops (0 to 20) or a comma-separated list of proxy addresses or ' +
+        `ranges (e.g. 10.0.0.5, 10.0.0.0/8, loopback), got "${got}"`,
+    );
+  if (/^\d+$/.test(text)) {
+    if (Number(text) > 20) throw wrongFormat(text);
+    return Number(text);
+  }
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) throw wrongFormat(wrong);
+  return entries.length === 0 ? false : entries;
+}
+
+export function parseFlag(value: string | undefined, fallback: boolean, name: string): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   const text = value.trim();
   if (text === 'true') return true;
   if (text === 'false') return false;
-  if (/^\d+$/.test(text)) return Number(text);
-  return text
-    .split(',')
-    .map((address) => address.trim())
-    .filter((address) => address !== '');
+  throw new Error(`${name} must be true or false, got "${value}"`);
+}
+
+/** Hosts that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return name === 'localhost' || name === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/** Base URLs that would send phones to themselves or nowhere. */
+function namesNoReachableHost(url: URL): boolean {
+  const name = url.hostname.replace(/^\[|\]$/g, '');
+  return isLoopbackHost(name) || name.endsWith('.localhost') || name === '0.0.0.0' || name === '::';
+}
+
+/**
+ * On loopback the local default serves the app and browser tests on this machine. Listening
+ * beyond it means phones follow every `next_page_url`, so it must name an address they can
+ * reach, over https unless the operator says this is a test on a local network.
+ */
+function checkPublicBaseUrl(env: NodeJS.ProcessEnv, host: string, publicBaseUrl: string, allowInsecure: boolean): void {
+  if (isLoopbackHost(host)) return;
+  const listening = `the server listens on HOST=${host}, beyond this machine`;
+  if (!env.PUBLIC_BASE_URL) {
+    throw new Error(
+      `PUBLIC_BASE_URL is not set but ${listening}: set it to the https address clients use to reach the server ` +
+        '(e.g. https://content.corvane.example)',
+    );
+  }
+  const url = new URL(publicBaseUrl);
+  if (namesNoReachableHost(url)) {
+    throw new Error(
+      `PUBLIC_BASE_URL=${publicBaseUrl} names no address another device can reach, but ${listening}: ` +
+        'set it to the address clients use (e.g. https://content.corvane.example)',
+    );
+  }
+  if (url.protocol !== 'https:' && !allowInsecure) {
+    throw new Error(
+      `PUBLIC_BASE_URL=${publicBaseUrl} is not https, but ${listening}: set an https address, or ` +
+        'ALLOW_INSECURE_PUBLIC_URL=true for a test on a local network',
+    );
+  }
 }
 
 /**
@@ -154,16 +260,26 @@ export function parseOrigins(value: string | undefined): readonly (string | RegE
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ContentServerSettings {
   const port = parsePort(env.PORT, defaultSettings.port, 'PORT');
+  const host = env.HOST || defaultSettings.host;
   const resolved = (value: string | undefined, fallback: string) => (value ? path.resolve(value) : fallback);
+  const milliseconds = (name: string, fallback: number, min: number) => parseWholeNumber(env[name], fallback, name, min, 3_600_000);
+  // The app's local-run settings name the content server "localhost:<port>".
+  const publicBaseUrl = parseBaseUrl(env.PUBLIC_BASE_URL || `http://localhost:${port}`, 'PUBLIC_BASE_URL');
+  const allowInsecurePublicUrl = parseFlag(env.ALLOW_INSECURE_PUBLIC_URL, defaultSettings.allowInsecurePublicUrl, 'ALLOW_INSECURE_PUBLIC_URL');
+  checkPublicBaseUrl(env, host, publicBaseUrl, allowInsecurePublicUrl);
+  const requestTimeoutMs = milliseconds('REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs, 1);
+  const headersTimeoutMs = milliseconds('HEADERS_TIMEOUT_MS', Math.min(defaultSettings.headersTimeoutMs, requestTimeoutMs), 1);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  }
   return {
     port,
-    host: env.HOST || defaultSettings.host,
+    host,
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : defaultSettings.webRoot,
     announcementFile: env.ANNOUNCEMENT_FILE ? path.resolve(env.ANNOUNCEMENT_FILE) : defaultSettings.announcementFile,
     webOrigins: parseOrigins(env.WEB_ORIGINS) ?? defaultSettings.webOrigins,
     logLevel: parseLogLevel(env.LOG_LEVEL, defaultSettings.logLevel),
-    // The app's local-run settings name the content server "localhost:<port>".
-    publicBaseUrl: parseBaseUrl(env.PUBLIC_BASE_URL || `http://localhost:${port}`, 'PUBLIC_BASE_URL'),
+    publicBaseUrl,
     pageSize: parseWholeNumber(env.PAGE_SIZE, defaultSettings.pageSize, 'PAGE_SIZE', 1, 100),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     databasePoolSize: parseWholeNumber(env.DATABASE_POOL_SIZE, defaultSettings.databasePoolSize, 'DATABASE_POOL_SIZE', 1, 1000),
@@ -171,6 +287,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ContentServe
     rateLimitMax: parseWholeNumber(env.RATE_LIMIT_MAX, defaultSettings.rateLimitMax, 'RATE_LIMIT_MAX', 0, 1_000_000_000),
     rateLimitWindowMs: parseWholeNumber(env.RATE_LIMIT_WINDOW_MS, defaultSettings.rateLimitWindowMs, 'RATE_LIMIT_WINDOW_MS', 1, 86_400_000),
     trustProxy: parseTrustProxy(env.TRUST_PROXY, defaultSettings.trustProxy),
+    allowInsecurePublicUrl,
+    requestTimeoutMs,
+    headersTimeoutMs,
+    connectionTimeoutMs: milliseconds('CONNECTION_TIMEOUT_MS', defaultSettings.connectionTimeoutMs, 1),
+    keepAliveTimeoutMs: milliseconds('KEEP_ALIVE_TIMEOUT_MS', defaultSettings.keepAliveTimeoutMs, 1),
+    healthTimeoutMs: milliseconds('HEALTH_TIMEOUT_MS', defaultSettings.healthTimeoutMs, 1),
     printablesDir: resolved(env.PRINTABLES_DIR, defaultSettings.printablesDir),
     helpDir: resolved(env.HELP_DIR, defaultSettings.helpDir),
     activitiesFile: resolved(env.ACTIVITIES_FILE, defaultSettings.activitiesFile),

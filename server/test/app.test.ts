@@ -341,7 +341,6 @@ describe('settings', () => {
     [{ DATABASE_URL: 'postgresql://corvane@db.internal/corvane' }, 'databaseUrl', 'postgresql://corvane@db.internal/corvane'],
     [{ PAGE_SIZE: '12' }, 'pageSize', 12],
     [{ RATE_LIMIT_MAX: '0' }, 'rateLimitMax', 0],
-    [{ TRUST_PROXY: 'true' }, 'trustProxy', true],
     [{ TRUST_PROXY: '2' }, 'trustProxy', 2],
     [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, 'trustProxy', ['10.0.0.1', '10.0.0.2']],
   ])('reads %o', (env, key, value) => {
@@ -356,6 +355,7 @@ describe('settings', () => {
     [{ PAGE_SIZE: '0' }, /PAGE_SIZE/],
     [{ PAGE_SIZE: 'five' }, /PAGE_SIZE/],
     [{ RATE_LIMIT_MAX: '-1' }, /RATE_LIMIT_MAX/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY.*number of proxies.*addresses/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -57,5 +58,90 @@ describe('referrer', () => {
   it('sends only the origin to other sites, as the embedded video host needs it', async () => {
     const res = await app.inject({ url: '/' });
     expect(res.headers['referrer-policy']).toBe('strict-origin');
+  });
+});
+
+/** Sends raw bytes to the listening app and collects what comes back until the server closes. */
+function exchange(app: FastifyInstance, request: string): Promise<string> {
+  const { port } = app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port }, () => socket.write(request));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer));
+  });
+}
+
+describe('slow clients', () => {
+  let listening: FastifyInstance;
+
+  beforeEach(async () => {
+    listening = await build({ requestTimeoutMs: 300, headersTimeoutMs: 200, connectionTimeoutMs: 20_000, keepAliveTimeoutMs: 61_000 });
+    await listening.listen({ host: '127.0.0.1', port: 0 });
+  });
+
+  afterEach(async () => {
+    await listening.close();
+  });
+
+  it.each([
+    ['a rating whose body stops arriving', 'POST /mobile/resources/user-rating HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"resources_slug":'],
+    ['a request whose headers stop arriving', 'GET /mobile/exercises?lang=en&category=stories HTTP/1.1\r\nHost: x\r\n'],
+  ])('answers %s with a JSON 408 and closes the connection', async (_case, request) => {
+    const answer = await exchange(listening, request);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: 'The request took too long to arrive.' });
+  });
+
+  it('answers broken HTTP with a JSON 400', async () => {
+    const answer = await exchange(listening, 'GET / HTTP/1.1\r\nHost x\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: 'The request is not valid HTTP.' });
+  });
+
+  it('keeps an idle connection open for the configured time', async () => {
+    const { port } = listening.server.address() as AddressInfo;
+    const res = await fetch(`http://127.0.0.1:${port}/mobile/resource/avg-rating?resources_slug=activity_1`);
+    await res.arrayBuffer();
+    expect(res.headers.get('keep-alive')).toBe('timeout=61');
+  });
+});
+
+describe('trusted proxies', () => {
+  const rate = (limited: FastifyInstance, remoteAddress: string, forwardedFor: string) =>
+    limited.inject({
+      method: 'POST',
+      url: '/mobile/resources/user-rating',
+      payload: { resources_slug: 'activity_1', rating: 5, update: false },
+      remoteAddress,
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
+
+  it.each<[string, AppOptions['trustProxy']]>([
+    ['a hop count', 1],
+    ['the proxy range', ['10.0.0.0/8']],
+  ])('tell clients apart behind %s', async (_case, trustProxy) => {
+    const limited = await build({ rateLimitMax: 1, trustProxy, logger: false });
+    try {
+      expect((await rate(limited, '10.0.0.9', '192.0.2.1')).statusCode).toBe(200);
+      expect((await rate(limited, '10.0.0.9', '192.0.2.2')).statusCode).toBe(200);
+      expect((await rate(limited, '10.0.0.9', '192.0.2.2')).statusCode).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('believe only as many hops as they are told', async () => {
+    const limited = await build({ rateLimitMax: 1, trustProxy: 1, logger: false });
+    try {
+      // The client made up the first address; the proxy added the second, the one counted.
+      expect((await rate(limited, '10.0.0.9', '198.51.100.1, 192.0.2.7')).statusCode).toBe(200);
+      expect((await rate(limited, '10.0.0.9', '198.51.100.2, 192.0.2.7')).statusCode).toBe(429);
+    } finally {
+      await limited.close();
+    }
   });
 });
