@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { LANGUAGES } from '../catalogue.js';
 import type { Repository } from '../db/repository.js';
 import { postRateLimit } from '../plugins/security.js';
+import { PLAIN_TEXT_PATTERN, optionalPlainText, plainText } from './text.js';
 
 export interface AnalyticsRouteOptions {
   repository: Repository;
   now?: () => Date;
 }
-
-const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 // The six fields the app adds to every event, then the ones its callers add. Event names
 // hold an activity's title and description, hence the room.
@@ -18,18 +17,19 @@ const eventBody = {
   required: ['name', 'lang', 'source', 'version'],
   maxProperties: 40,
   // Callers' own fields are plain values; nested ones could be made too deep to store.
-  additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 1000 },
+  additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 1000, pattern: PLAIN_TEXT_PATTERN },
   properties: {
-    token: optionalText(8192),
+    // Only its hash is kept, and '' stands for no token, so it is held to no text rules.
+    token: { type: ['string', 'null'], maxLength: 8192 },
     lang: { type: 'string', enum: LANGUAGES },
-    name: { type: 'string', minLength: 1, maxLength: 4000 },
-    source: { type: 'string', maxLength: 100 },
-    platform_version: optionalText(100),
-    version: { type: 'string', maxLength: 50 },
-    title: optionalText(1000),
-    slug: optionalText(100),
-    category: optionalText(100),
-    difficulty_level_id: optionalText(100),
+    name: { ...plainText(4000), minLength: 1 },
+    source: plainText(100),
+    platform_version: optionalPlainText(100),
+    version: plainText(50),
+    title: optionalPlainText(1000),
+    slug: optionalPlainText(100),
+    category: optionalPlainText(100),
+    difficulty_level_id: optionalPlainText(100),
   },
 } as const;
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { SLUG_PATTERN } from '../catalogue.js';
 import type { Repository } from '../db/repository.js';
 import { postRateLimit } from '../plugins/security.js';
+import { PLAIN_TEXT_PATTERN } from './text.js';
 
 export interface RatingsRouteOptions {
   repository: Repository;
@@ -17,7 +18,7 @@ const averageSchema = {
 
 const ratingValue = { type: 'integer', minimum: 1, maximum: 5 } as const;
 // The app sends the `id` it was served (a number); other clients may keep it as text.
-const identifier = { type: ['integer', 'string'], maxLength: 100 } as const;
+const identifier = { type: ['integer', 'string'], maxLength: 100, pattern: PLAIN_TEXT_PATTERN } as const;
 
 const ratingBody = {
   type: 'object',

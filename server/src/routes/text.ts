@@ -1,0 +1,12 @@
+/**
+ * Text that people or programs will read back: at least one visible character, and no
+ * control characters (C0 with NUL and ESC, DEL, C1) or lone surrogates, which would turn a
+ * log line or a report into something else or cannot be written as UTF-8 at all. Ajv builds
+ * patterns with the "u" flag, so \p{Cs} matches a lone surrogate (a pair is one code point).
+ */
+export const PLAIN_TEXT_PATTERN = '^[^\\p{Cc}\\p{Cs}]*[^\\p{Cc}\\p{Cs}\\s][^\\p{Cc}\\p{Cs}]*$';
+
+export const plainText = (maxLength: number) => ({ type: 'string', maxLength, pattern: PLAIN_TEXT_PATTERN }) as const;
+
+export const optionalPlainText = (maxLength: number) =>
+  ({ type: ['string', 'null'], maxLength, pattern: PLAIN_TEXT_PATTERN }) as const;
