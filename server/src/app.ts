@@ -4,6 +4,7 @@ import type { Repository } from './db/repository.js';
 import { registerCompression } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
 import { answerClientError, useJsonErrors } from './plugins/errors.js';
+import { requireHost } from './plugins/host.js';
 import { serializeRequest } from './plugins/logging.js';
 import { registerSecurity } from './plugins/security.js';
 import { registerStatic } from './plugins/static.js';
@@ -11,6 +12,7 @@ import { analyticsRoutes } from './routes/analytics.js';
 import { announcementRoutes } from './routes/announcement.js';
 import { documentsRoutes } from './routes/documents.js';
 import { exercisesRoutes } from './routes/exercises.js';
+import { healthRoutes } from './routes/health.js';
 import { ratingsRoutes } from './routes/ratings.js';
 import { defaultSettings, type ContentServerSettings, type LogLevel, type TrustProxy } from './settings.js';
 
@@ -89,6 +91,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       headersTimeout: settings.headersTimeoutMs,
       requestTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: timeoutCheckInterval(settings),
+      requireHostHeader: false,
     },
     bodyLimit: 64 * 1024,
     routerOptions: { querystringParser: parseQuery },
@@ -118,6 +121,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.removeContentTypeParser('text/plain');
     useJsonErrors(app);
     await registerSecurity(app, settings);
+    requireHost(app);
     await registerCors(app, { webOrigins: settings.webOrigins });
     // The web app's files come compressed from the build. @fastify/compress wraps only the
     // routes added after it, so it goes after them and before the API.
@@ -128,6 +132,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       pageSize: settings.pageSize,
       publicBaseUrl: settings.publicBaseUrl,
     });
+    await app.register(healthRoutes, { repository, timeoutMs: settings.healthTimeoutMs });
     await app.register(ratingsRoutes, { repository });
     await app.register(analyticsRoutes, { repository, now: options.now });
     await app.register(announcementRoutes, { announcementFile: settings.announcementFile });

@@ -145,3 +145,60 @@ describe('trusted proxies', () => {
     }
   });
 });
+
+describe('broken requests', () => {
+  it.each<[string, Record<string, string>]>([
+    ['a preflight without a method', { origin: 'http://localhost' }],
+    ['a preflight without an origin', { 'access-control-request-method': 'POST' }],
+    ['a bare OPTIONS request', {}],
+    ['a preflight from a foreign origin', { origin: 'https://evil.example', 'access-control-request-method': 'POST' }],
+    ['a preflight from a look-alike origin', { origin: 'http://localhost.evil.example', 'access-control-request-method': 'GET' }],
+  ])('answer %s with a JSON 400 and no CORS grant', async (_case, headers) => {
+    const res = await app.inject({ method: 'OPTIONS', url: '/mobile/resources/user-rating', headers });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
+  it('still grant the preflight of a local web origin', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/mobile/analytics/store',
+      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+  });
+
+  it('answer an HTTP/1.1 request without Host with a JSON 400, and take HTTP/1.0 without it', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const hostless = await exchange(app, 'GET /announcement.html HTTP/1.1\r\nConnection: close\r\n\r\n');
+    expect(hostless).toMatch(/^HTTP\/1\.1 400 /);
+    expect(hostless).toMatch(/\r\ncontent-type: application\/json/i);
+    expect(JSON.parse(hostless.slice(hostless.indexOf('\r\n\r\n') + 4))).toEqual({ error: 'The request has no Host header.' });
+    const old = await exchange(app, 'GET /mobile/resource/avg-rating?resources_slug=activity_1 HTTP/1.0\r\n\r\n');
+    expect(old).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('health check', () => {
+  it('answers ok with the storage kind, uncached, without rate limit or request log lines', async () => {
+    const limited = await build({ rateLimitMax: 1 });
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        const res = await limited.inject({ url: '/health', remoteAddress: '10.0.0.1' });
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ status: 'ok', storage: 'sqlite' });
+        expect(res.headers['cache-control']).toBe('no-store');
+      }
+      expect((await limited.inject({ url: '/not-here' })).statusCode).toBe(404);
+    } finally {
+      await limited.close();
+    }
+    // The other request shows that request lines are written at this level.
+    expect(log).toContain('/not-here');
+    expect(log).not.toContain('/health');
+  });
+});

@@ -7,8 +7,25 @@ export interface CorsPluginOptions {
 }
 
 export async function registerCors(app: FastifyInstance, options: CorsPluginOptions): Promise<void> {
+  const origins = [...APP_ORIGINS, ...options.webOrigins];
+  const allowed = (origin: string | undefined): boolean =>
+    origin !== undefined && origins.some((entry) => (typeof entry === 'string' ? entry === origin : entry.test(origin)));
+
+  // @fastify/cors answers a preflight without Origin or Access-Control-Request-Method with
+  // a plain-text 400, and one from a foreign origin with a 204 the browser then rejects;
+  // both get the JSON answer of every other refusal here, before the plugin sees them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    if (!request.headers['access-control-request-method'] || !request.headers.origin) {
+      return reply.code(400).send({ error: 'A preflight request needs Origin and Access-Control-Request-Method.' });
+    }
+    if (!allowed(request.headers.origin)) {
+      return reply.code(400).send({ error: 'This origin may not call the service.' });
+    }
+  });
+
   await app.register(cors, {
-    origin: [...APP_ORIGINS, ...options.webOrigins],
+    origin: (origin, callback) => callback(null, allowed(origin)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     // The home screen decides whether to show the announcement from this header alone,
     // and a browser hides it from cross-origin scripts unless it is exposed.

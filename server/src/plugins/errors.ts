@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify';
+import { isStorageUnavailable } from '../db/faults.js';
 
 /**
  * Every failure answers `{ "error": text }`. The texts come from error codes and schema
@@ -55,6 +56,17 @@ const FIXED_MESSAGES: Readonly<Record<string, string>> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
 };
 
+/** Long enough for a failover or a freed disk, short enough that a carer's retry succeeds. */
+export const STORAGE_RETRY_AFTER_SECONDS = 5;
+
+/** The answer while the database cannot be reached or written. */
+export function storageUnavailable(reply: FastifyReply, details: Record<string, unknown> = {}): FastifyReply {
+  return reply
+    .code(503)
+    .header('Retry-After', String(STORAGE_RETRY_AFTER_SECONDS))
+    .send({ error: 'storage unavailable', ...details });
+}
+
 export function useJsonErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation && error.validation.length > 0) {
@@ -62,6 +74,12 @@ export function useJsonErrors(app: FastifyInstance): void {
       return reply.code(400).send({ error: describe(error.validation[0]!, error.validationContext) });
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    // Server faults only: a client's dropped upload may carry a network code as well.
+    if (status >= 500 && isStorageUnavailable(error)) {
+      // Code and name only: a driver's message may quote the values of the statement.
+      request.log.error({ code: error.code, name: error.name }, 'storage unavailable');
+      return storageUnavailable(reply);
+    }
     if (status >= 500) {
       // The stack names code, not data; the message of a database error may quote values.
       request.log.error({ code: error.code, name: error.name, stack: error.stack }, 'request failed');
