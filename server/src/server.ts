@@ -23,11 +23,22 @@ async function main(): Promise<void> {
       );
     });
   }
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE' || code === 'EACCES') {
+      throw new Error(`${settings.host}:${settings.port} is already in use or not allowed: stop what uses it or set PORT to another port`);
+    }
+    throw error;
+  }
   app.log.info(`storage: ${describeStorage(settings)}`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  // One line without a stack: the reason names the setting to change, and a stack would bury it.
+  const reason = error instanceof Error ? error.message : String(error);
+  console.error(`Cannot start the content server: ${reason.replace(/\s*\n\s*/g, ' ')}`);
   process.exit(1);
 });
