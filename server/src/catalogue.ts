@@ -42,8 +42,44 @@ export type ServedActivity = { slug: string } & ActivityTexts & {
   id: number;
 };
 
+/** The app's categories, as its data files list them (src/assets/data_DB/<lang>/categories). */
+export const CATEGORIES = [
+  'mental_activities',
+  'common_activities',
+  'focus_activities',
+  'memory_activities',
+  'think_activities',
+  'executive_activities',
+  'stories',
+  'carer_activities',
+] as const;
+
+/** Categories the app opens as a list of their subcategories: it never asks for their activities. */
+export const GROUPING_CATEGORIES: readonly string[] = ['mental_activities'];
+
+/** The app's difficulty levels (src/assets/data_DB/<lang>/difficulty_levels). */
+export const DIFFICULTY_LEVELS = ['difficulty_level_1', 'difficulty_level_2'] as const;
+
+/**
+ * A relative link is opened on the content server's origin; only the documents it serves are
+ * meant, in the shape its document routes accept (so a link that would answer 404 is refused too).
+ */
+const DOCUMENT_NAME = '[a-z0-9][a-z0-9_-]{0,99}';
+const DOCUMENT_PATH = new RegExp(
+  `^(printables/(${LANGUAGES.join('|')})/${DOCUMENT_NAME}\\.pdf|help/(${LANGUAGES.join('|')})/${DOCUMENT_NAME}\\.html)$`,
+);
+
 export class ActivitiesFileError extends Error {
   override name = 'ActivitiesFileError';
+
+  /** One line per problem, in file order; the message lists them all. */
+  readonly problems: readonly string[];
+
+  constructor(problems: string | readonly string[]) {
+    const list = typeof problems === 'string' ? [problems] : problems;
+    super(list.length > 1 ? `${list.join('\n')}\n(${list.length} problems)` : (list[0] ?? 'the file is not valid'));
+    this.problems = list;
+  }
 }
 
 type Json = unknown;
@@ -56,76 +92,160 @@ function isTextList(value: Json): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
-function readTexts(value: Json, where: string): ActivityTexts {
-  if (!isObject(value)) throw new ActivitiesFileError(`${where} must be an object`);
+/** A value as the maker wrote it, cut short so that one line stays readable. */
+function quoted(value: string): string {
+  const text = JSON.stringify(value);
+  return text.length > 80 ? `${text.slice(0, 77)}..."` : text;
+}
+
+const UNSAFE_LINK_CHARACTERS = /[\s\u0000-\u001f\u007f]/;
+
+/**
+ * The app opens http(s) addresses only, and a relative one on the content server's origin.
+ * Anything else (javascript:, data:, "//host", "../") is refused here rather than left to it.
+ */
+export function linkProblem(value: string): string | undefined {
+  if (value === '' || DOCUMENT_PATH.test(value)) return undefined;
+  const refused =
+    'must be an http or https address, or a document of this server such as "printables/en/srv_walk.pdf" or "help/en/srv_walk.html"';
+  if (!/^https?:\/\/[^/]/i.test(value)) return refused;
+  // The URL parser drops tabs and line breaks silently, so what it reads would not be what was written.
+  if (UNSAFE_LINK_CHARACTERS.test(value)) return 'must not contain spaces or control characters';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not a valid address';
+  }
+  // "https://trusted.example@other.example" opens other.example.
+  if (url.username !== '' || url.password !== '') return 'must not carry a user name or password';
+  return undefined;
+}
+
+/**
+ * Pictures are files of the app's own picture folder for the language; the name is put after
+ * that folder's path, so anything that could climb out of it or reach elsewhere is refused,
+ * percent signs included (the browser reads "%2e%2e" as "..").
+ */
+export function imageProblem(value: string): string | undefined {
+  const refused = 'must name a picture inside the app\'s picture folder, like "garden_walk.png" or "garden/walk.png"';
+  if (/[\\%:?#]|[\u0000-\u001f\u007f]/.test(value)) return `${refused}, without "\\", "%", ":", "?" or "#"`;
+  if (value.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    return `${refused}, without "..", "." or empty parts and not starting with "/"`;
+  }
+  return undefined;
+}
+
+function readTexts(value: Json, where: string, problems: string[]): ActivityTexts | undefined {
+  if (!isObject(value)) {
+    problems.push(`${where} must be an object`);
+    return undefined;
+  }
+  const before = problems.length;
   const text = (field: string, nonEmpty = false): string => {
     const item = value[field];
-    if (typeof item !== 'string') throw new ActivitiesFileError(`${where}.${field} must be text`);
-    if (nonEmpty && item.trim() === '') throw new ActivitiesFileError(`${where}.${field} must not be empty`);
-    return item;
+    if (typeof item !== 'string') problems.push(`${where}.${field} must be text`);
+    else if (nonEmpty && item.trim() === '') problems.push(`${where}.${field} must not be empty`);
+    return typeof item === 'string' ? item : '';
   };
   const textList = (field: string): string[] => {
     const item = value[field];
-    if (!isTextList(item)) throw new ActivitiesFileError(`${where}.${field} must be a list of texts`);
+    if (!isTextList(item)) problems.push(`${where}.${field} must be a list of texts`);
+    return isTextList(item) ? item : [];
+  };
+  const link = (field: string): string => {
+    const item = text(field);
+    const problem = linkProblem(item);
+    if (problem) problems.push(`${where}.${field} ${quoted(item)} ${problem}`);
     return item;
   };
 
   const imgUrl = value.img_url;
-  if (typeof imgUrl !== 'string' && !isTextList(imgUrl)) {
-    throw new ActivitiesFileError(`${where}.img_url must be text or a list of texts`);
+  if (typeof imgUrl === 'string') {
+    // An empty name means no picture.
+    const problem = imgUrl === '' ? undefined : imageProblem(imgUrl);
+    if (problem) problems.push(`${where}.img_url ${quoted(imgUrl)} ${problem}`);
+  } else if (isTextList(imgUrl)) {
+    for (const name of imgUrl) {
+      const problem = imageProblem(name);
+      if (problem) problems.push(`${where}.img_url ${quoted(name)} ${problem}`);
+    }
+  } else {
+    problems.push(`${where}.img_url must be text or a list of texts`);
   }
   const exclusive = value.images_exclusive;
-  if (exclusive !== undefined && typeof exclusive !== 'boolean') {
-    throw new ActivitiesFileError(`${where}.images_exclusive must be true or false`);
-  }
+  if (exclusive !== undefined && typeof exclusive !== 'boolean') problems.push(`${where}.images_exclusive must be true or false`);
   // Built in the app's field order; members the app does not know are left out.
-  return {
+  const texts: ActivityTexts = {
     title: text('title', true),
     description: text('description', true),
     full_text: text('full_text'),
-    video_url: text('video_url'),
-    img_url: imgUrl,
-    ...(exclusive !== undefined ? { images_exclusive: exclusive } : {}),
+    video_url: link('video_url'),
+    img_url: imgUrl as string | string[],
+    ...(typeof exclusive === 'boolean' ? { images_exclusive: exclusive } : {}),
     ...(value.image_btns !== undefined ? { image_btns: textList('image_btns') } : {}),
     instructions: textList('instructions'),
-    link: text('link'),
-    ...(value.help_link !== undefined ? { help_link: text('help_link') } : {}),
+    link: link('link'),
+    ...(value.help_link !== undefined ? { help_link: link('help_link') } : {}),
   };
+  return problems.length === before ? texts : undefined;
+}
+
+function readRecord(record: Json, index: number, slugs: Set<string>, problems: string[]): ImportedActivity | undefined {
+  let where = `record ${index + 1}`;
+  if (!isObject(record)) {
+    problems.push(`${where} must be an object`);
+    return undefined;
+  }
+  const before = problems.length;
+  const { slug, category, difficulty_level_id: level, translations } = record;
+  if (typeof slug !== 'string' || !new RegExp(SLUG_PATTERN).test(slug)) {
+    problems.push(`${where}: slug must be letters, digits, "_" or "-" (at most 100)`);
+  } else {
+    where = `record ${index + 1} (${slug})`;
+    if (slug.startsWith(SHIPPED_SLUG_PREFIX)) {
+      problems.push(`${where}: slugs starting with "${SHIPPED_SLUG_PREFIX}" belong to the shipped activities`);
+    }
+    if (slugs.has(slug)) problems.push(`${where}: the slug appears twice`);
+    slugs.add(slug);
+  }
+  if (typeof category !== 'string' || !(CATEGORIES as readonly string[]).includes(category)) {
+    const got = typeof category === 'string' ? ` ${quoted(category)}` : '';
+    problems.push(`${where}: category${got} must be one of the app's categories: ${CATEGORIES.join(', ')}`);
+  } else if (GROUPING_CATEGORIES.includes(category)) {
+    problems.push(`${where}: category "${category}" only groups other categories, so the app would never list this activity`);
+  }
+  if (level !== undefined && level !== null) {
+    if (typeof level !== 'string') problems.push(`${where}: difficulty_level_id must be text or null`);
+    else if (!(DIFFICULTY_LEVELS as readonly string[]).includes(level)) {
+      problems.push(`${where}: difficulty_level_id ${quoted(level)} must be one of the app's levels (${DIFFICULTY_LEVELS.join(', ')}) or null`);
+    }
+  }
+  const texts = {} as Record<Language, ActivityTexts>;
+  if (!isObject(translations)) {
+    problems.push(`${where}: translations must be an object`);
+  } else {
+    for (const lang of LANGUAGES) {
+      const read = readTexts(translations[lang], `${where}: translations.${lang}`, problems);
+      if (read) texts[lang] = read;
+    }
+  }
+  if (problems.length > before) return undefined;
+  return { slug: slug as string, category: category as string, difficulty_level_id: typeof level === 'string' ? level : null, translations: texts };
 }
 
 /**
  * Checks the whole file before anything is written, so that a mistake in one record
- * leaves the database as it was. The messages name the record and the field.
+ * leaves the database as it was. Every problem of the file is reported at once, each
+ * naming the record and the field, so that one round of corrections is enough.
  */
 export function parseActivitiesFile(content: Json): ImportedActivity[] {
   if (!Array.isArray(content)) throw new ActivitiesFileError('the file must hold a JSON list of activities');
   const slugs = new Set<string>();
-  return content.map((record: Json, index): ImportedActivity => {
-    let where = `record ${index + 1}`;
-    if (!isObject(record)) throw new ActivitiesFileError(`${where} must be an object`);
-    const { slug, category, difficulty_level_id: level, translations } = record;
-    if (typeof slug !== 'string' || !new RegExp(SLUG_PATTERN).test(slug)) {
-      throw new ActivitiesFileError(`${where}: slug must be letters, digits, "_" or "-" (at most 100)`);
-    }
-    where = `record ${index + 1} (${slug})`;
-    if (slug.startsWith(SHIPPED_SLUG_PREFIX)) {
-      throw new ActivitiesFileError(`${where}: slugs starting with "${SHIPPED_SLUG_PREFIX}" belong to the shipped activities`);
-    }
-    if (slugs.has(slug)) throw new ActivitiesFileError(`${where}: the slug appears twice`);
-    slugs.add(slug);
-    if (typeof category !== 'string' || !new RegExp(CATEGORY_PATTERN).test(category)) {
-      throw new ActivitiesFileError(`${where}: category must be a category_id such as "common_activities"`);
-    }
-    if (level !== undefined && level !== null && (typeof level !== 'string' || level.trim() === '')) {
-      throw new ActivitiesFileError(`${where}: difficulty_level_id must be text or null`);
-    }
-    if (!isObject(translations)) throw new ActivitiesFileError(`${where}: translations must be an object`);
-    const texts = {} as Record<Language, ActivityTexts>;
-    for (const lang of LANGUAGES) {
-      texts[lang] = readTexts(translations[lang], `${where}: translations.${lang}`);
-    }
-    return { slug, category, difficulty_level_id: typeof level === 'string' ? level : null, translations: texts };
-  });
+  const problems: string[] = [];
+  const activities = content.map((record: Json, index) => readRecord(record, index, slugs, problems));
+  if (problems.length > 0) throw new ActivitiesFileError(problems);
+  return activities as ImportedActivity[];
 }
 
 /** The served record: the slug, the language's texts, then level, category and id. */
