@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -77,9 +78,9 @@ describe('storage faults', () => {
       db.close();
       return thrown(() => db.prepare('SELECT 1'));
     }],
-    ['a SQLite file that is no database', async () => {
+    ['a SQLite file that is no database', () => {
       const file = sqliteFile();
-      await import('node:fs/promises').then((fs) => fs.writeFile(file, 'x'.repeat(4096)));
+      writeFileSync(file, 'x'.repeat(4096));
       return thrown(() => new Database(file).prepare('SELECT * FROM t').all());
     }],
     ['PostgreSQL on a closed port', () => rejected(() => new pg.Client({ host: '127.0.0.1', port: 1 }).connect())],
@@ -89,7 +90,8 @@ describe('storage faults', () => {
       await pool.end();
       return rejected(() => pool.query('SELECT 1'));
     }],
-    ['a PostgreSQL connection that drops', () => Object.assign(new Error('Connection terminated unexpectedly'), {})],
+    // pg's words when the server closes a connection in use.
+    ['a PostgreSQL connection that drops', () => new Error('Connection terminated unexpectedly')],
     ['every address of a host refusing', () => new AggregateError([Object.assign(new Error('refused'), { code: 'ECONNREFUSED' })], 'refused')],
     ...['08006', '08001', '53100', '53300', '57P01', '57P03', '57014', '25006'].map(
       (code): [string, () => unknown] => [`SQLSTATE ${code}`, () => Object.assign(new Error('from the server'), { code, severity: 'FATAL' })],
@@ -239,6 +241,23 @@ describe('answers while storage is unavailable', () => {
         },
       };
     }
+
+    it('tells the errors of a read-only database from those of a bad statement', async () => {
+      const client = new pg.Client({ connectionString: `postgresql://postgres@127.0.0.1:${databasePort}/postgres` });
+      await client.connect();
+      try {
+        // What a standby answers to a write after a failover.
+        await client.query('BEGIN READ ONLY');
+        const readOnly = await rejected(() => client.query('CREATE TABLE written (id integer)'));
+        await client.query('ROLLBACK');
+        expect((readOnly as { code?: string }).code).toBe('25006');
+        expect(isStorageUnavailable(readOnly)).toBe(true);
+        const syntax = await rejected(() => client.query('SELEC 1'));
+        expect(isStorageUnavailable(syntax)).toBe(false);
+      } finally {
+        await client.end();
+      }
+    });
 
     it('answers 503 once the database port is closed', async () => {
       const link = await relay();
