@@ -48,7 +48,8 @@ function closeConnectionsOnShutdown(app: FastifyInstance): void {
 
 /**
  * Fastify 5 takes a plain number as "trust nobody"; a hop count is spelled out as proxy-addr
- * reads it, counting from the peer that connected.
+ * reads it, counting from the peer that connected. It believes whoever connects, so it suits
+ * a server that only its proxies can reach; the proxies' addresses are safer elsewhere.
  */
 function trustedProxies(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust !== 'number') return trust;
@@ -95,8 +96,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     bodyLimit: 64 * 1024,
     routerOptions: { querystringParser: parseQuery },
-    // A broken address gets the same short answer as every other bad request, without echoing it.
+    // What Node refuses itself (a time-out, broken HTTP) is answered in JSON as well.
     clientErrorHandler: answerClientError,
+    // A broken address gets the same short answer as every other bad request, without echoing it.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ error: 'The address is not valid.' });
     },
