@@ -137,7 +137,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(healthRoutes, { repository, timeoutMs: settings.healthTimeoutMs });
     await app.register(ratingsRoutes, { repository });
     await app.register(analyticsRoutes, { repository, now: options.now });
-    await app.register(announcementRoutes, { announcementFile: settings.announcementFile });
+    await app.register(announcementRoutes, { announcementFile: settings.announcementFile, repository, now: options.now });
     await app.register(documentsRoutes, { printablesDir: settings.printablesDir, helpDir: settings.helpDir });
   } catch (error) {
     // Closes the database this app opened.

@@ -4,8 +4,9 @@ import { mkdtemp, rm, utimes, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { SqliteRepository } from '../src/db/sqlite.js';
 import { readSettings } from '../src/settings.js';
 
 const INDEX =
@@ -86,12 +87,85 @@ describe('web app', () => {
 });
 
 describe('announcement', () => {
-  it('takes the date the page itself gives over the file time, which a fresh clone resets', async () => {
-    await writeAnnouncement('<meta name="last-modified" content="2025-12-01T09:00:00Z"><p>Winter news</p>', new Date());
-    const dated = await app.inject({ url: '/announcement.html' });
-    expect(dated.headers['last-modified']).toBe('Mon, 01 Dec 2025 09:00:00 GMT');
-    await writeAnnouncement('<meta name="last-modified" content="not a date"><p>Winter news</p>', FIRST_DATE);
-    expect((await app.inject({ url: '/announcement.html' })).headers['last-modified']).toBe(FIRST_DATE.toUTCString());
+  // A content is dated by the app's clock when it is first served.
+  let clock: Date;
+  const lastModified = async (server = app) => (await server.inject({ url: '/announcement.html' })).headers['last-modified'];
+
+  beforeEach(async () => {
+    clock = FIRST_DATE;
+    await app.close();
+    app = await build({ now: () => clock });
+  });
+
+  it('dates a content by when it was first served, neither by the file time nor by a date written in the page', async () => {
+    await writeAnnouncement('<meta name="last-modified" content="2025-12-01T09:00:00Z"><p>Winter news</p>', new Date('2024-01-01T00:00:00Z'));
+    expect(await lastModified()).toBe(FIRST_DATE.toUTCString());
+    clock = new Date('2025-03-05T08:00:00Z');
+    // A fresh clone or a copy to another server gives the file a new time; the content is the same.
+    await utimes(announcementFile, clock, clock);
+    expect(await lastModified()).toBe(FIRST_DATE.toUTCString());
+  });
+
+  it('keeps the date of a content across a restart and for another instance sharing the database', async () => {
+    await lastModified();
+    await app.close();
+    clock = new Date('2025-04-01T00:00:00Z');
+    app = await build({ now: () => clock });
+    const other = await build({ now: () => new Date('2025-04-02T00:00:00Z') });
+    try {
+      expect(await lastModified()).toBe(FIRST_DATE.toUTCString());
+      expect(await lastModified(other)).toBe(FIRST_DATE.toUTCString());
+      await writeAnnouncement('<p>Spring news</p>', FIRST_DATE);
+      expect(await lastModified()).toBe(clock.toUTCString());
+      expect(await lastModified(other)).toBe(clock.toUTCString());
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('dates an earlier content that comes back anew, so that phones show it again', async () => {
+    await lastModified();
+    clock = new Date('2025-03-10T12:00:00Z');
+    await writeAnnouncement('<p>Closed on Monday</p>', FIRST_DATE);
+    expect(await lastModified()).toBe(clock.toUTCString());
+    clock = new Date('2025-03-20T12:00:00Z');
+    await writeAnnouncement('<p>First news</p>', FIRST_DATE);
+    expect(await lastModified()).toBe(clock.toUTCString());
+  });
+
+  it('never serves a date in the future, even when an instance with a clock ahead dated the content', async () => {
+    const ahead = await build({ now: () => new Date('2025-03-04T11:00:00Z') });
+    try {
+      await writeAnnouncement('<p>From the future</p>', FIRST_DATE);
+      expect(await lastModified(ahead)).toBe('Tue, 04 Mar 2025 11:00:00 GMT');
+      expect(await lastModified()).toBe(FIRST_DATE.toUTCString());
+      clock = new Date('2025-03-04T10:40:00Z');
+      expect(await lastModified()).toBe(clock.toUTCString());
+      clock = new Date('2025-03-04T12:00:00Z');
+      expect(await lastModified()).toBe('Tue, 04 Mar 2025 11:00:00 GMT');
+    } finally {
+      await ahead.close();
+    }
+  });
+
+  it('asks the database only when the content changed, and again after a failed look-up', async () => {
+    const repository = new SqliteRepository(path.join(dir, 'counted.db'));
+    const seen = vi.spyOn(repository, 'announcementSeen');
+    const counted = await build({ repository, now: () => clock });
+    try {
+      for (let i = 0; i < 3; i += 1) expect(await lastModified(counted)).toBe(FIRST_DATE.toUTCString());
+      expect(seen).toHaveBeenCalledTimes(1);
+      await writeAnnouncement('<p>Second news</p>', FIRST_DATE);
+      seen.mockRejectedValueOnce(new Error('database is locked'));
+      expect((await counted.inject({ url: '/announcement.html' })).statusCode).toBeGreaterThanOrEqual(500);
+      clock = new Date('2025-03-04T12:00:00Z');
+      expect(await lastModified(counted)).toBe(clock.toUTCString());
+      expect(await lastModified(counted)).toBe(clock.toUTCString());
+      expect(seen).toHaveBeenCalledTimes(3);
+    } finally {
+      await counted.close();
+      await repository.close();
+    }
   });
 
   it('answers a broken address with a short error that does not repeat it', async () => {
@@ -100,7 +174,7 @@ describe('announcement', () => {
     expect(res.json()).toEqual({ error: 'The address is not valid.' });
   });
 
-  it('answers the file as HTML dated by its modification time, and follows edits without a restart', async () => {
+  it('answers the file as HTML dated by when its content was first served, and follows edits without a restart', async () => {
     const first = await app.inject({ url: '/announcement.html' });
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -108,17 +182,20 @@ describe('announcement', () => {
     expect(first.headers['last-modified']).toBe('Tue, 04 Mar 2025 10:20:30 GMT');
     expect(first.body).toBe('<p>First news</p>');
 
-    const edited = new Date('2025-06-01T08:00:05Z');
-    await writeAnnouncement('<p>Νέα: ελληνικά κι όλα</p>', edited);
+    clock = new Date('2025-06-01T08:00:05Z');
+    // Edited in place with the file time set back: the new content still counts as new.
+    await writeAnnouncement('<p>Νέα: ελληνικά κι όλα</p>', FIRST_DATE);
     const second = await app.inject({ url: '/announcement.html' });
-    expect(second.headers['last-modified']).toBe(edited.toUTCString());
+    expect(second.headers['last-modified']).toBe(clock.toUTCString());
     expect(second.body).toBe('<p>Νέα: ελληνικά κι όλα</p>');
   });
 
-  it('drops the milliseconds of the modification time, as HTTP dates do', async () => {
-    await writeAnnouncement('<p>x</p>', new Date('2025-03-04T10:20:30.999Z'));
+  it('drops the milliseconds of the date, as HTTP dates do', async () => {
+    clock = new Date('2025-03-04T10:20:30.999Z');
+    await writeAnnouncement('<p>x</p>', FIRST_DATE);
     const res = await app.inject({ url: '/announcement.html', headers: { 'if-modified-since': 'Tue, 04 Mar 2025 10:20:30 GMT' } });
     expect(res.statusCode).toBe(304);
+    expect(res.headers['last-modified']).toBe('Tue, 04 Mar 2025 10:20:30 GMT');
   });
 
   it.each([

@@ -1,8 +1,12 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import type { Repository } from '../db/repository.js';
 
 export interface AnnouncementRouteOptions {
   announcementFile: string;
+  repository: Repository;
+  now?: () => Date;
 }
 
 function isMissing(error: unknown): boolean {
@@ -10,40 +14,59 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR';
 }
 
+/**
+ * The page is dated by when its content became the current one, as the database records it
+ * for every instance: file times differ between clones and servers, and a date typed into the
+ * page is easily forgotten. Phones show the page only when that date is newer than the last
+ * one they showed.
+ */
+function contentDates(repository: Repository) {
+  // The last content seen and its date, so that an unchanged page costs no query. Requests
+  // that arrive together for a new content share one look-up.
+  let last: { hash: string; since: Promise<Date> } | undefined;
+  return (body: Buffer, now: Date): Promise<Date> => {
+    const hash = createHash('sha256').update(body).digest('hex');
+    if (last?.hash === hash) return last.since;
+    const entry = { hash, since: repository.announcementSeen(hash, now) };
+    last = entry;
+    // A failed look-up is not remembered: the next request asks again.
+    entry.since.catch(() => {
+      if (last === entry) last = undefined;
+    });
+    return entry.since;
+  };
+}
+
 export async function announcementRoutes(app: FastifyInstance, options: AnnouncementRouteOptions): Promise<void> {
+  const now = options.now ?? (() => new Date());
+  const dateOf = contentDates(options.repository);
+
   app.get('/announcement.html', async (request, reply) => {
     // Read on every request: the maker edits the file in place and expects phones to
     // see the new text (and its new date) without a restart.
-    let modified: Date;
     let body: Buffer;
     try {
       const info = await stat(options.announcementFile);
       if (!info.isFile()) return reply.callNotFound();
       body = await readFile(options.announcementFile);
-      // A date written in the page holds across clones and servers (git keeps no file times);
-      // the file's own time is the fallback. HTTP dates have whole seconds.
-      const written = announcementDate(body.toString('utf8'));
-      modified = new Date(Math.floor((written ?? info.mtimeMs) / 1000) * 1000);
     } catch (error) {
       if (isMissing(error)) return reply.callNotFound();
       throw error;
     }
 
+    const time = now();
+    const since = await dateOf(body, time);
+    // Another instance whose clock runs ahead may have dated the content: a date in the future
+    // would hide every later change from the phones until that time. HTTP dates have whole seconds.
+    const modified = new Date(Math.floor(Math.min(since.getTime(), time.getTime()) / 1000) * 1000);
     reply
       .header('Last-Modified', modified.toUTCString())
       .header('Cache-Control', 'no-cache');
 
-    const since = Date.parse(request.headers['if-modified-since'] ?? '');
-    if (!Number.isNaN(since) && modified.getTime() <= since) {
+    const ifModifiedSince = Date.parse(request.headers['if-modified-since'] ?? '');
+    if (!Number.isNaN(ifModifiedSince) && modified.getTime() <= ifModifiedSince) {
       return reply.code(304).send();
     }
     return reply.type('text/html; charset=utf-8').send(body);
   });
-}
-
-/** The time in `<meta name="last-modified" content="...">`, when the page carries a valid one. */
-export function announcementDate(html: string): number | undefined {
-  const meta = /<meta\s+name=["']last-modified["']\s+content=["']([^"']+)["']/i.exec(html);
-  const time = meta ? Date.parse(meta[1]) : NaN;
-  return Number.isNaN(time) ? undefined : time;
 }
