@@ -110,7 +110,7 @@ async function main(): Promise<void> {
   const apps: FastifyInstance[] = [];
   try {
     const file = existsSync(defaultSettings.activitiesFile) ? defaultSettings.activitiesFile : fixtureFile;
-    const { inserted } = await importActivitiesFile(storage.repository, file);
+    const { added: inserted } = await importActivitiesFile(storage.repository, file);
 
     const app = await buildApp({ repository: storage.repository, rateLimitMax: 0, logger: false, webRoot: '/nonexistent' });
     apps.push(app);

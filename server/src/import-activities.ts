@@ -3,7 +3,12 @@ import { readFile } from 'node:fs/promises';
 import { ActivitiesFileError, parseActivitiesFile } from './catalogue.js';
 import type { ImportSummary, Repository } from './db/repository.js';
 
-/** Reads and checks the whole file, then writes it in one transaction. */
+/** "2 added, 1 changed, 4 unchanged, 1 removed" */
+export function describeImport(summary: ImportSummary): string {
+  return `${summary.added} added, ${summary.changed} changed, ${summary.unchanged} unchanged, ${summary.removed} removed`;
+}
+
+/** Reads and checks the whole file, then makes the database hold exactly its activities, in one transaction. */
 export async function importActivitiesFile(repository: Repository, file: string): Promise<ImportSummary> {
   let content: unknown;
   try {
@@ -22,6 +27,6 @@ export async function importActivitiesFile(repository: Repository, file: string)
 export async function importIfEmpty(repository: Repository, file: string): Promise<string> {
   if ((await repository.countActivities()) > 0) return 'server activities already in the database';
   if (!existsSync(file)) return `no server activities: ${file} does not exist`;
-  const { inserted } = await importActivitiesFile(repository, file);
-  return `${inserted} server activities imported from ${file}`;
+  const { added } = await importActivitiesFile(repository, file);
+  return `${added} server activities imported from ${file}`;
 }

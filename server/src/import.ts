@@ -1,13 +1,14 @@
 /**
  * npm run import:activities -- [file]
  *
- * Inserts or updates the server activities of a JSON file (by default the one the
- * settings name, server/content/server-activities.json) in the database the settings
- * choose. Activities are matched by slug; the file's order becomes the serving order.
+ * Makes the server activities in the database the settings choose exactly those of a JSON
+ * file (by default the one the settings name, server/content/server-activities.json):
+ * activities are matched by slug, those no longer in the file are removed (their ratings
+ * stay), and the file's order becomes the serving order. All in one transaction.
  */
 import path from 'node:path';
 import { describeStorage, openRepository } from './db/open.js';
-import { importActivitiesFile } from './import-activities.js';
+import { describeImport, importActivitiesFile } from './import-activities.js';
 import { readSettings } from './settings.js';
 
 async function main(): Promise<void> {
@@ -18,8 +19,8 @@ async function main(): Promise<void> {
   const file = args[0] ? path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]) : settings.activitiesFile;
   const repository = await openRepository(settings);
   try {
-    const { inserted, updated } = await importActivitiesFile(repository, file);
-    console.log(`import: ${inserted} activities added, ${updated} updated from ${file} into ${describeStorage(settings)}`);
+    const summary = await importActivitiesFile(repository, file);
+    console.log(`import: ${describeImport(summary)} from ${file} into ${describeStorage(settings)}`);
   } finally {
     await repository.close();
   }

@@ -67,13 +67,17 @@ describe.each(BACKENDS)('$name backend', (backend) => {
       expect(laundry).toMatchObject({ img_url: ['laundry_basket.png', 'laundry_folded.png'], images_exclusive: true });
     });
 
+    // CURSOR stands for the cursor of the first page's next_page_url.
     it.each([
       ['the language of the last lang wins', '/mobile/exercises?lang=en&category=common_activities&lang=el', 'Ζυμώνουμε ψωμί μαζί'],
       ['the last category wins', '/mobile/exercises?lang=en&category=stories&category=common_activities', 'Kneading bread together'],
-      ['the last cursor wins', '/mobile/exercises?cursor=2&cursor=0&lang=en&category=common_activities', 'Kneading bread together'],
-      ['a cursor carries over to another language', '/mobile/exercises?cursor=2&lang=it&category=common_activities', 'Piegare il bucato insieme'],
+      ['the last cursor wins', '/mobile/exercises?cursor=CURSOR&cursor=0&lang=en&category=common_activities', 'Kneading bread together'],
+      ['a cursor carries over to another language', '/mobile/exercises?cursor=CURSOR&lang=it&category=common_activities', 'Piegare il bucato insieme'],
     ])('%s', async (_case, url, firstTitle) => {
-      const res = await get(url);
+      const first = (await get('/mobile/exercises?lang=en&category=common_activities')).json();
+      const cursor = new URL(first.next_page_url).searchParams.get('cursor')!;
+      expect(cursor).toMatch(/^[0-9]{1,15}$/);
+      const res = await get(url.replace('CURSOR', cursor));
       expect(res.statusCode).toBe(200);
       expect(res.json().data[0].title).toBe(firstTitle);
     });
@@ -81,7 +85,7 @@ describe.each(BACKENDS)('$name backend', (backend) => {
     it.each([
       ['a category with no server activities', 'lang=en&category=memory_activities'],
       ['a category nobody has heard of', 'lang=es&category=no_such_category'],
-      ['a cursor past the end', 'lang=en&category=common_activities&cursor=999'],
+      ['a cursor past the end', 'lang=en&category=common_activities&cursor=999999999999999'],
     ])('answers an empty last page for %s', async (_case, query) => {
       const res = await get(`/mobile/exercises?${query}`);
       expect(res.statusCode).toBe(200);
@@ -97,6 +101,8 @@ describe.each(BACKENDS)('$name backend', (backend) => {
       ['a quote in the category', "lang=en&category=stories'%20OR%20'1'='1"],
       ['a cursor that is not a number', 'lang=en&category=stories&cursor=abc'],
       ['a negative cursor', 'lang=en&category=stories&cursor=-1'],
+      ['a cursor beyond 15 digits', 'lang=en&category=stories&cursor=1000000000000000'],
+      ['a cursor with a fraction', 'lang=en&category=stories&cursor=1.5'],
     ])('refuses %s with a 400 and a short JSON error', async (_case, query) => {
       const res = await get(`/mobile/exercises?${query}`);
       expect(res.statusCode).toBe(400);

@@ -121,8 +121,13 @@ describe('npm run import:activities', () => {
   it('adds the activities, then updates them, and fails with the reason on a bad file', { timeout: 30_000 }, async () => {
     const first = run(['--', 'activities.json']);
     expect(first.stderr).toBe('');
-    expect(first.stdout).toMatch(/^import: 5 activities added, 0 updated from .*activities\.json into SQLite /);
-    expect(run([FIXTURE_FILE]).stdout).toMatch(/^import: 0 activities added, 5 updated/);
+    expect(first.stdout).toMatch(/^import: 5 added, 0 changed, 0 unchanged, 0 removed from .*activities\.json into SQLite /);
+    expect(run([FIXTURE_FILE]).stdout).toMatch(/^import: 0 added, 0 changed, 5 unchanged, 0 removed from /);
+
+    const [bread, , ...others] = fixture();
+    bread!.translations.es.title = 'Amasar el pan';
+    await writeFile(path.join(dir, 'edited.json'), JSON.stringify([{ ...bread, slug: 'srv_new_bread' }, bread, ...others]));
+    expect(run([path.join(dir, 'edited.json')]).stdout).toMatch(/^import: 1 added, 1 changed, 3 unchanged, 1 removed from .*edited\.json/);
 
     await writeFile(path.join(dir, 'bad.json'), '[{"slug": "activity_1"}]');
     const bad = run([path.join(dir, 'bad.json')]);

@@ -23,14 +23,14 @@ describe.each(BACKENDS)('$name storage', (backend) => {
     store.repository.activityPage({ category, lang, after, limit });
 
   it('serves a category page by page in file order, in the language asked for', async () => {
-    expect(await store.repository.importActivities(await fixture())).toEqual({ inserted: 5, updated: 0 });
+    expect(await store.repository.importActivities(await fixture())).toEqual({ added: 5, changed: 0, unchanged: 0, removed: 0 });
 
     const first = await page('common_activities', 0, 2, 'el');
     expect(first.items.map((item) => item.slug)).toEqual(['srv_bread_dough', 'srv_radio_songs']);
     expect(first.items[0]!.texts.title).toBe('Ζυμώνουμε ψωμί μαζί');
     expect(first.more).toBe(true);
 
-    const second = await page('common_activities', first.items[1]!.position, 2, 'el');
+    const second = await page('common_activities', first.items[1]!.order_key, 2, 'el');
     expect(second.items.map((item) => item.slug)).toEqual(['srv_folding_laundry']);
     expect(second.items[0]!.difficulty_level_id).toBeNull();
     expect(second.more).toBe(false);
@@ -40,9 +40,10 @@ describe.each(BACKENDS)('$name storage', (backend) => {
     expect(await page('memory_activities')).toEqual({ items: [], more: false });
   });
 
-  it('updates by slug on a second import: same ids, the new order and texts, missing activities kept after the others', async () => {
+  it('updates by slug on a second import: same ids, the new order and texts, and activities missing from the file removed', async () => {
     const activities = await fixture();
     await store.repository.importActivities(activities);
+    await store.repository.rate({ slug: 'srv_radio_songs', rating: 4 });
     const ids = new Map((await page('common_activities')).items.map((item) => [item.slug, item.id]));
 
     const [bread, radio, laundry] = activities;
@@ -51,14 +52,24 @@ describe.each(BACKENDS)('$name storage', (backend) => {
       translations: { ...laundry!.translations, en: { ...laundry!.translations.en, title: 'Folding towels together' } },
     };
     const added: ImportedActivity = { ...bread!, slug: 'srv_window_box' };
-    expect(await store.repository.importActivities([retitled, added, bread!])).toEqual({ inserted: 1, updated: 2 });
+    const others = activities.slice(3);
+    expect(await store.repository.importActivities([retitled, added, bread!, ...others])).toEqual({
+      added: 1,
+      changed: 1,
+      unchanged: 3,
+      removed: 1,
+    });
 
     const after = (await page('common_activities')).items;
-    expect(after.map((item) => item.slug)).toEqual(['srv_folding_laundry', 'srv_window_box', 'srv_bread_dough', radio!.slug]);
+    expect(after.map((item) => item.slug)).toEqual(['srv_folding_laundry', 'srv_window_box', 'srv_bread_dough']);
     expect(after[0]!.texts.title).toBe('Folding towels together');
     for (const item of after) if (ids.has(item.slug)) expect(item.id).toBe(ids.get(item.slug));
-    expect(new Set(after.map((item) => item.position)).size).toBe(after.length);
-    expect(await store.repository.countActivities()).toBe(6);
+    expect(new Set(after.map((item) => item.order_key)).size).toBe(after.length);
+    expect(await store.repository.countActivities()).toBe(5);
+    // The rating of the removed activity stays: it is kept per slug, and the slug may come back.
+    expect(await store.repository.averageRating(radio!.slug)).toEqual({ avg_rating: 4, num_of_ratings: 1 });
+    const removedId = ids.get(radio!.slug);
+    expect(await store.rows(`SELECT lang FROM activity_texts WHERE activity_id = ${removedId}`)).toEqual([]);
   });
 
   it('keeps its data for the next instance, which finds the schema up to date', async () => {

@@ -85,6 +85,26 @@ export const MIGRATIONS: readonly Migration[] = [
       'CREATE INDEX announcement_versions_since ON announcement_versions (since)',
     ],
   },
+  {
+    version: 3,
+    name: 'stable order keys and the content version',
+    statements: [
+      // A page cursor carries the order key of the last activity served. An import leaves an
+      // activity's key alone while its place among the others is unchanged, so that paging
+      // across an import neither repeats nor skips it; keys are spread out (the old places
+      // times 2^20) so that new activities fit between them.
+      'ALTER TABLE activities ADD COLUMN order_key bigint NOT NULL DEFAULT 0',
+      'UPDATE activities SET order_key = position * 1048576',
+      'DROP INDEX activities_category_position',
+      'ALTER TABLE activities DROP COLUMN position',
+      'CREATE UNIQUE INDEX activities_order_key ON activities (order_key)',
+      'CREATE INDEX activities_category_order_key ON activities (category, order_key)',
+      // One row, raised by every import that changes something, in the same transaction:
+      // servers compare it with the one their cached pages were made from.
+      'CREATE TABLE content_version (id integer PRIMARY KEY CHECK (id = 1), version integer NOT NULL)',
+      'INSERT INTO content_version (id, version) VALUES (1, 1)',
+    ],
+  },
 ];
 
 export function statementsFor(migration: Migration, dialect: Dialect): string[] {

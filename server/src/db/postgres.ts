@@ -1,19 +1,28 @@
 import pg from 'pg';
-import type { ActivityTexts, ImportedActivity } from '../catalogue.js';
+import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
+import { changesSomething, planImport, type StoredActivity } from './import-plan.js';
 import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from './migrations.js';
 import {
   AVERAGE_SQL,
+  DELETE_ACTIVITY_SQL,
   DELETE_EVENTS_SQL,
+  INSERT_ACTIVITY_SQL,
   INSERT_EVENT_SQL,
   LATEST_ANNOUNCEMENT_SQL,
   MARK_ANNOUNCEMENT_SQL,
   PAGE_SQL,
+  PARK_KEY_SQL,
   PING_SQL,
+  RAISE_VERSION_SQL,
   RATE_SQL,
+  STORED_ACTIVITIES_SQL,
+  STORED_TEXTS_SQL,
+  UPDATE_ACTIVITY_SQL,
+  UPSERT_TEXTS_SQL,
+  VERSION_SQL,
   averageOf,
   countsOf,
   eventParameters,
-  importOrder,
   type AnalyticsEvent,
   type AverageRating,
   type ImportSummary,
@@ -33,27 +42,44 @@ export interface PostgresOptions {
 /** Any number 31 bits wide: the advisory lock that lets one instance migrate at a time. */
 const MIGRATION_LOCK = 0x436f7276;
 const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/;
+/** Imports notify this channel; the payload names the schema, which listeners need not check. */
+const CONTENT_CHANNEL = 'corvane_content';
 
 interface PageRow {
   id: number;
   slug: string;
   category: string;
   difficulty_level_id: string | null;
-  position: number;
+  /** bigint, which pg hands over as text. */
+  order_key: string;
   texts: string;
 }
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
+
+/** Without a notification, the content version is read again after this long. */
+const VERSION_MAX_AGE_MS = 1000;
+const RELISTEN_DELAY_MS = 1000;
 
 export class PostgresRepository implements Repository {
   readonly kind = 'postgres';
   /** Connections that already work in `schema`. */
   private readonly prepared = new WeakSet<pg.PoolClient>();
   private readonly listened = new WeakSet<pg.PoolClient>();
+  private version = 0;
+  private versionReadAt = 0;
+  /** Raised by each notification (or reconnection of the listener) since which the version must be read again. */
+  private generation = 1;
+  private readGeneration = 0;
+  private reading: { generation: number; version: Promise<number> } | undefined;
+  private listener: pg.Client | undefined;
+  private relistenTimer: NodeJS.Timeout | undefined;
+  private closed = false;
 
   private constructor(
     private readonly pool: pg.Pool,
     private readonly schema: string | undefined,
+    private readonly connectionString: string,
   ) {}
 
   /** Connects, and brings the schema up to date before the first request can arrive. */
@@ -64,7 +90,7 @@ export class PostgresRepository implements Repository {
     // A failing idle connection (the database restarted) must not bring the server down;
     // the pool replaces it on the next query.
     pool.on('error', () => undefined);
-    const repository = new PostgresRepository(pool, schema);
+    const repository = new PostgresRepository(pool, schema, options.connectionString);
     try {
       // The name was checked above; identifiers cannot be passed as parameters.
       if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
@@ -73,7 +99,44 @@ export class PostgresRepository implements Repository {
       await pool.end();
       throw error;
     }
+    await repository.listen();
     return repository;
+  }
+
+  /**
+   * A connection of its own that waits for the imports' notifications, so that cached pages
+   * go as soon as another process (or machine) has imported. Should it fail (a pooler that
+   * cannot LISTEN, a restart), the version is still read once a second, and the listener
+   * tries again.
+   */
+  private async listen(): Promise<void> {
+    if (this.closed) return;
+    const client = new pg.Client({ connectionString: this.connectionString });
+    let lost = false;
+    const onLost = () => {
+      if (lost) return;
+      lost = true;
+      if (this.listener === client) this.listener = undefined;
+      client.end().catch(() => undefined);
+      if (!this.closed) this.relistenTimer = setTimeout(() => void this.listen(), RELISTEN_DELAY_MS);
+    };
+    client.on('notification', () => (this.generation += 1));
+    client.on('error', onLost);
+    client.on('end', onLost);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CONTENT_CHANNEL}`);
+    } catch {
+      onLost();
+      return;
+    }
+    if (this.closed) {
+      await client.end().catch(() => undefined);
+      return;
+    }
+    this.listener = client;
+    // Imports finished while nobody listened.
+    this.generation += 1;
   }
 
   private async connect(): Promise<pg.PoolClient> {
@@ -143,7 +206,9 @@ export class PostgresRepository implements Repository {
   async activityPage(query: PageQuery): Promise<Page> {
     const { rows } = await this.query<PageRow>(PAGE_SQL, [query.category, query.lang, query.after, query.limit + 1]);
     return {
-      items: rows.slice(0, query.limit).map((row) => ({ ...row, texts: JSON.parse(row.texts) as ActivityTexts })),
+      items: rows
+        .slice(0, query.limit)
+        .map((row) => ({ ...row, order_key: Number(row.order_key), texts: JSON.parse(row.texts) as ActivityTexts })),
       more: rows.length > query.limit,
     };
   }
@@ -154,43 +219,63 @@ export class PostgresRepository implements Repository {
   }
 
   async importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary> {
-    return this.inTransaction(async (client) => {
-      // Two imports at once would hand out the same positions; the second waits.
+    const summary = await this.inTransaction(async (client) => {
+      // Two imports at once would plan from the same old keys; the second waits.
       await client.query('LOCK TABLE activities IN SHARE ROW EXCLUSIVE MODE');
-      const { rows } = await client.query<{ slug: string }>('SELECT slug FROM activities ORDER BY position');
-      const before = rows.map((row) => row.slug);
-      const known = new Set(before);
-      const order = importOrder(
-        activities.map((activity) => activity.slug),
-        before,
-      );
+      const stored = new Map<number, StoredActivity>();
+      const { rows } = await client.query<Omit<StoredActivity, 'order_key'> & { order_key: string }>(STORED_ACTIVITIES_SQL);
+      for (const row of rows) stored.set(row.id, { ...row, order_key: Number(row.order_key), texts: {} });
+      const texts = await client.query<{ activity_id: number; lang: Language; texts: string }>(STORED_TEXTS_SQL);
+      for (const row of texts.rows) stored.get(row.activity_id)!.texts[row.lang] = row.texts;
+      const plan = planImport(activities, [...stored.values()]);
       const now = new Date().toISOString();
-      let inserted = 0;
-      for (const activity of activities) {
-        if (!known.has(activity.slug)) inserted += 1;
-        const result = await client.query<{ id: number }>(
-          'INSERT INTO activities (slug, category, difficulty_level_id, position, updated_at) VALUES ($1, $2, $3, $4, $5)' +
-            ' ON CONFLICT (slug) DO UPDATE SET category = $2, difficulty_level_id = $3, position = $4, updated_at = $5' +
-            ' RETURNING id',
-          [activity.slug, activity.category, activity.difficulty_level_id, order.get(activity.slug), now],
-        );
-        const id = result.rows[0]!.id;
-        for (const [lang, texts] of Object.entries(activity.translations)) {
-          await client.query(
-            'INSERT INTO activity_texts (activity_id, lang, texts) VALUES ($1, $2, $3)' +
-              ' ON CONFLICT (activity_id, lang) DO UPDATE SET texts = $3',
-            [id, lang, JSON.stringify(texts)],
-          );
+      // Texts go with their activity (ON DELETE CASCADE).
+      for (const id of plan.remove) await client.query(DELETE_ACTIVITY_SQL, [id]);
+      for (const id of plan.rekey) await client.query(PARK_KEY_SQL, [id]);
+      for (const item of plan.write) {
+        const { slug, category, difficulty_level_id: level } = item.activity;
+        let id = item.id;
+        if (id === undefined) {
+          id = (await client.query<{ id: number }>(INSERT_ACTIVITY_SQL, [slug, category, level, item.orderKey, now])).rows[0]!.id;
+        } else if (item.contentChanged || item.rekeyed) {
+          await client.query(UPDATE_ACTIVITY_SQL, [id, category, level, item.orderKey, now]);
         }
+        for (const lang of item.changedLanguages) await client.query(UPSERT_TEXTS_SQL, [id, lang, item.texts[lang]]);
       }
-      const inFile = new Set(activities.map((activity) => activity.slug));
-      for (const slug of before) {
-        if (!inFile.has(slug)) {
-          await client.query('UPDATE activities SET position = $2 WHERE slug = $1', [slug, order.get(slug)]);
-        }
+      if (changesSomething(plan)) {
+        await client.query(RAISE_VERSION_SQL);
+        // Delivered at commit to every server instance listening on this database.
+        await client.query('SELECT pg_notify($1, current_schema())', [CONTENT_CHANNEL]);
       }
-      return { inserted, updated: activities.length - inserted };
+      return plan.summary;
     });
+    // Also when the listener is down: this instance at least knows of its own import.
+    this.generation += 1;
+    return summary;
+  }
+
+  async contentVersion(): Promise<number> {
+    if (this.readGeneration === this.generation && Date.now() - this.versionReadAt < VERSION_MAX_AGE_MS) return this.version;
+    // Requests that arrive together share one read, unless it began before the latest notification.
+    if (this.reading?.generation !== this.generation) {
+      const reading = { generation: this.generation, version: this.readVersion(this.generation) };
+      this.reading = reading;
+      void reading.version.finally(() => {
+        if (this.reading === reading) this.reading = undefined;
+      }).catch(() => undefined);
+    }
+    return this.reading!.version;
+  }
+
+  private async readVersion(generation: number): Promise<number> {
+    const startedAt = Date.now();
+    const { rows } = await this.query<{ version: number }>(VERSION_SQL);
+    if (generation >= this.readGeneration) {
+      this.version = rows[0]!.version;
+      this.readGeneration = generation;
+      this.versionReadAt = startedAt;
+    }
+    return rows[0]!.version;
   }
 
   async averageRating(slug: string): Promise<AverageRating> {
@@ -234,6 +319,11 @@ export class PostgresRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.relistenTimer);
+    const listener = this.listener;
+    this.listener = undefined;
+    await listener?.end().catch(() => undefined);
     if (!this.pool.ended) await this.pool.end();
   }
 }

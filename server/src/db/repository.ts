@@ -1,19 +1,19 @@
 import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
 
-/** One activity of a page, with the position that the next page's cursor carries. */
+/** One activity of a page, with the order key that the next page's cursor carries. */
 export interface PageItem {
   id: number;
   slug: string;
   category: string;
   difficulty_level_id: string | null;
-  position: number;
+  order_key: number;
   texts: ActivityTexts;
 }
 
 export interface PageQuery {
   category: string;
   lang: Language;
-  /** Position of the last activity already served; 0 for the first page. */
+  /** Order key of the last activity already served; 0 for the first page. */
   after: number;
   limit: number;
 }
@@ -53,8 +53,12 @@ export interface AnalyticsEvent {
 }
 
 export interface ImportSummary {
-  inserted: number;
-  updated: number;
+  added: number;
+  /** Activities whose category, level or texts differ from the stored ones, or that moved. */
+  changed: number;
+  unchanged: number;
+  /** Stored activities that the file no longer has. */
+  removed: number;
 }
 
 /**
@@ -67,10 +71,18 @@ export interface Repository {
   activityPage(query: PageQuery): Promise<Page>;
   countActivities(): Promise<number>;
   /**
-   * Inserts or updates the activities by slug, in one transaction. The file's order becomes
-   * the serving order; activities missing from the file keep their order after them.
+   * Makes the stored activities exactly these, matched by slug, in one transaction: the
+   * others are removed with their texts (ratings are kept per slug and stay). The file's
+   * order becomes the serving order; an activity keeps its order key while its place
+   * among the others that stay is unchanged, so that paging across an import neither
+   * repeats nor skips it. Raises the content version when anything changed.
    */
   importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary>;
+  /**
+   * A number that changes with every import that changed something, in this process or
+   * another; cheap enough to ask on every request.
+   */
+  contentVersion(): Promise<number>;
   averageRating(slug: string): Promise<AverageRating>;
   /** Records the rating atomically and answers the slug's new average. */
   rate(input: RatingInput): Promise<AverageRating>;
@@ -124,9 +136,23 @@ export const RATE_SQL = (() => {
 export const AVERAGE_SQL = `SELECT ${RATING_VALUES.map((value) => `count_${value}`).join(', ')} FROM ratings WHERE slug = $1`;
 
 export const PAGE_SQL =
-  'SELECT a.id, a.slug, a.category, a.difficulty_level_id, a.position, t.texts' +
+  'SELECT a.id, a.slug, a.category, a.difficulty_level_id, a.order_key, t.texts' +
   ' FROM activities a JOIN activity_texts t ON t.activity_id = a.id AND t.lang = $2' +
-  ' WHERE a.category = $1 AND a.position > $3 ORDER BY a.position LIMIT $4';
+  ' WHERE a.category = $1 AND a.order_key > $3 ORDER BY a.order_key LIMIT $4';
+
+export const STORED_ACTIVITIES_SQL = 'SELECT id, slug, category, difficulty_level_id, order_key FROM activities';
+export const STORED_TEXTS_SQL = 'SELECT activity_id, lang, texts FROM activity_texts';
+export const DELETE_ACTIVITY_SQL = 'DELETE FROM activities WHERE id = $1';
+/** Keys are unique and all above zero: a changing key steps aside below zero first. */
+export const PARK_KEY_SQL = 'UPDATE activities SET order_key = -order_key WHERE id = $1';
+export const INSERT_ACTIVITY_SQL =
+  'INSERT INTO activities (slug, category, difficulty_level_id, order_key, updated_at) VALUES ($1, $2, $3, $4, $5) RETURNING id';
+export const UPDATE_ACTIVITY_SQL =
+  'UPDATE activities SET category = $2, difficulty_level_id = $3, order_key = $4, updated_at = $5 WHERE id = $1';
+export const UPSERT_TEXTS_SQL =
+  'INSERT INTO activity_texts (activity_id, lang, texts) VALUES ($1, $2, $3) ON CONFLICT (activity_id, lang) DO UPDATE SET texts = $3';
+export const RAISE_VERSION_SQL = 'UPDATE content_version SET version = version + 1 WHERE id = 1 RETURNING version';
+export const VERSION_SQL = 'SELECT version FROM content_version WHERE id = 1';
 
 export const INSERT_EVENT_SQL =
   'INSERT INTO analytics_events (received_at, name, lang, source, platform_version, app_version, token_sha256, payload)' +
@@ -158,12 +184,4 @@ export function eventParameters(event: AnalyticsEvent): unknown[] {
 
 export function countsOf(row: Record<string, unknown>): RatingCounts {
   return RATING_VALUES.map((value) => Number(row[`count_${value}`])) as unknown as RatingCounts;
-}
-
-/** Positions for an import: the file's slugs first, then the others in their old order. */
-export function importOrder(fileSlugs: readonly string[], existingInOrder: readonly string[]): Map<string, number> {
-  const order = new Map<string, number>();
-  for (const slug of fileSlugs) order.set(slug, order.size + 1);
-  for (const slug of existingInOrder) if (!order.has(slug)) order.set(slug, order.size + 1);
-  return order;
 }

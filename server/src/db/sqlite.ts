@@ -1,21 +1,30 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { ActivityTexts, ImportedActivity } from '../catalogue.js';
+import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
+import { changesSomething, planImport, type StoredActivity } from './import-plan.js';
 import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from './migrations.js';
 import {
   AVERAGE_SQL,
+  DELETE_ACTIVITY_SQL,
   DELETE_EVENTS_SQL,
+  INSERT_ACTIVITY_SQL,
   INSERT_EVENT_SQL,
   LATEST_ANNOUNCEMENT_SQL,
   MARK_ANNOUNCEMENT_SQL,
   PAGE_SQL,
+  PARK_KEY_SQL,
   PING_SQL,
+  RAISE_VERSION_SQL,
   RATE_SQL,
+  STORED_ACTIVITIES_SQL,
+  STORED_TEXTS_SQL,
+  UPDATE_ACTIVITY_SQL,
+  UPSERT_TEXTS_SQL,
+  VERSION_SQL,
   averageOf,
   countsOf,
   eventParameters,
-  importOrder,
   type AnalyticsEvent,
   type AverageRating,
   type ImportSummary,
@@ -136,7 +145,7 @@ interface PageRow {
   slug: string;
   category: string;
   difficulty_level_id: string | null;
-  position: number;
+  order_key: number;
   texts: string;
 }
 
@@ -152,6 +161,11 @@ export class SqliteRepository implements Repository {
   private readonly pingStatement: Statement;
   private readonly seeAnnouncement: Database.Transaction<(hash: string, now: Date) => Date>;
   private readonly importTransaction: Database.Transaction<(activities: readonly ImportedActivity[]) => ImportSummary>;
+  private readonly dataVersion: Database.Statement;
+  private readonly versionStatement: Statement;
+  /** PRAGMA data_version when the content version was last read; it moves with other connections' commits. */
+  private seenDataVersion = -1;
+  private version = 0;
 
   /**
    * Opens (and creates, with its folder) the database file; ":memory:" keeps it in memory.
@@ -193,44 +207,42 @@ export class SqliteRepository implements Repository {
       return now;
     });
 
-    const existing = new Statement(this.db, 'SELECT slug FROM activities ORDER BY position');
-    const upsertActivity = new Statement(
-      this.db,
-      'INSERT INTO activities (slug, category, difficulty_level_id, position, updated_at) VALUES ($1, $2, $3, $4, $5)' +
-        ' ON CONFLICT (slug) DO UPDATE SET category = $2, difficulty_level_id = $3, position = $4, updated_at = $5' +
-        ' RETURNING id',
-    );
-    const upsertTexts = new Statement(
-      this.db,
-      'INSERT INTO activity_texts (activity_id, lang, texts) VALUES ($1, $2, $3)' +
-        ' ON CONFLICT (activity_id, lang) DO UPDATE SET texts = $3',
-    );
-    const move = new Statement(this.db, 'UPDATE activities SET position = $2 WHERE slug = $1');
-    this.importTransaction = this.db.transaction((activities: readonly ImportedActivity[]): ImportSummary => {
-      const before = existing.all<{ slug: string }>().map((row) => row.slug);
-      const known = new Set(before);
-      const order = importOrder(
-        activities.map((activity) => activity.slug),
-        before,
+    this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
+    this.versionStatement = new Statement(this.db, VERSION_SQL);
+    this.importTransaction = this.importStatements();
+  }
+
+  private importStatements(): Database.Transaction<(activities: readonly ImportedActivity[]) => ImportSummary> {
+    const storedActivities = new Statement(this.db, STORED_ACTIVITIES_SQL);
+    const storedTexts = new Statement(this.db, STORED_TEXTS_SQL);
+    const remove = new Statement(this.db, DELETE_ACTIVITY_SQL);
+    const park = new Statement(this.db, PARK_KEY_SQL);
+    const insert = new Statement(this.db, INSERT_ACTIVITY_SQL);
+    const update = new Statement(this.db, UPDATE_ACTIVITY_SQL);
+    const upsertTexts = new Statement(this.db, UPSERT_TEXTS_SQL);
+    const raiseVersion = new Statement(this.db, RAISE_VERSION_SQL);
+    return this.db.transaction((activities: readonly ImportedActivity[]): ImportSummary => {
+      const stored = new Map(
+        storedActivities.all<Omit<StoredActivity, 'texts'>>().map((row) => [row.id, { ...row, texts: {} } as StoredActivity]),
       );
-      const now = new Date().toISOString();
-      let inserted = 0;
-      for (const activity of activities) {
-        if (!known.has(activity.slug)) inserted += 1;
-        const { id } = upsertActivity.get<{ id: number }>(
-          activity.slug,
-          activity.category,
-          activity.difficulty_level_id,
-          order.get(activity.slug),
-          now,
-        )!;
-        for (const [lang, texts] of Object.entries(activity.translations)) {
-          upsertTexts.run(id, lang, JSON.stringify(texts));
-        }
+      for (const row of storedTexts.all<{ activity_id: number; lang: Language; texts: string }>()) {
+        stored.get(row.activity_id)!.texts[row.lang] = row.texts;
       }
-      const inFile = new Set(activities.map((activity) => activity.slug));
-      for (const slug of before) if (!inFile.has(slug)) move.run(slug, order.get(slug));
-      return { inserted, updated: activities.length - inserted };
+      const plan = planImport(activities, [...stored.values()]);
+      const now = new Date().toISOString();
+      // Texts go with their activity (ON DELETE CASCADE).
+      for (const id of plan.remove) remove.run(id);
+      for (const id of plan.rekey) park.run(id);
+      for (const item of plan.write) {
+        const { slug, category, difficulty_level_id: level } = item.activity;
+        let id = item.id;
+        if (id === undefined) id = insert.get<{ id: number }>(slug, category, level, item.orderKey, now)!.id;
+        else if (item.contentChanged || item.rekeyed) update.run(id, category, level, item.orderKey, now);
+        for (const lang of item.changedLanguages) upsertTexts.run(id, lang, item.texts[lang]);
+      }
+      // This connection's own commits leave its data_version alone, so it notes the new version itself.
+      if (changesSomething(plan)) this.version = raiseVersion.get<{ version: number }>()!.version;
+      return plan.summary;
     });
   }
 
@@ -248,6 +260,16 @@ export class SqliteRepository implements Repository {
 
   async importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary> {
     return this.importTransaction.immediate(activities);
+  }
+
+  async contentVersion(): Promise<number> {
+    // Microseconds: the version row is read only when another connection has committed since.
+    const dataVersion = this.dataVersion.get() as number;
+    if (dataVersion !== this.seenDataVersion) {
+      this.seenDataVersion = dataVersion;
+      this.version = this.versionStatement.get<{ version: number }>()!.version;
+    }
+    return this.version;
   }
 
   async averageRating(slug: string): Promise<AverageRating> {

@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { CATEGORY_PATTERN, LANGUAGES, servedActivity, type Language } from '../catalogue.js';
 import type { Repository } from '../db/repository.js';
+import { PageCache } from './page-cache.js';
 
 export interface ExercisesRouteOptions {
   repository: Repository;
   pageSize: number;
   /** Public address of this server, without a trailing slash. */
   publicBaseUrl: string;
+  /** Serialised pages kept in memory; a few KiB each. */
+  pageCacheSize?: number;
 }
+
+const DEFAULT_PAGE_CACHE_SIZE = 2000;
 
 interface ExercisesQuery {
   lang: Language;
@@ -21,8 +26,8 @@ const querySchema = {
   properties: {
     lang: { type: 'string', enum: LANGUAGES },
     category: { type: 'string', pattern: CATEGORY_PATTERN },
-    // The position of the last activity of the previous page.
-    cursor: { type: 'string', pattern: '^[0-9]{1,9}$' },
+    // The order key of the last activity of the previous page (at most 15 digits).
+    cursor: { type: 'string', pattern: '^[0-9]{1,15}$' },
   },
 } as const;
 
@@ -35,14 +40,29 @@ const querySchema = {
 export async function exercisesRoutes(app: FastifyInstance, options: ExercisesRouteOptions): Promise<void> {
   const { repository, pageSize } = options;
   const nextPageBase = `${options.publicBaseUrl}/mobile/exercises?cursor=`;
+  const cache = new PageCache(options.pageCacheSize ?? DEFAULT_PAGE_CACHE_SIZE);
 
-  app.get<{ Querystring: ExercisesQuery }>('/mobile/exercises', { schema: { querystring: querySchema } }, async (request) => {
-    const { lang, category, cursor } = request.query;
-    const page = await repository.activityPage({ category, lang, after: Number(cursor ?? 0), limit: pageSize });
+  const serialisedPage = async (lang: Language, category: string, after: number): Promise<string> => {
+    const page = await repository.activityPage({ category, lang, after, limit: pageSize });
     const last = page.items.at(-1);
-    return {
+    return JSON.stringify({
       data: page.items.map((item) => servedActivity(item, item.texts)),
-      next_page_url: page.more && last ? `${nextPageBase}${last.position}` : null,
-    };
+      next_page_url: page.more && last ? `${nextPageBase}${last.order_key}` : null,
+    });
+  };
+
+  app.get<{ Querystring: ExercisesQuery }>('/mobile/exercises', { schema: { querystring: querySchema } }, async (request, reply) => {
+    const { lang, category, cursor } = request.query;
+    const after = Number(cursor ?? 0);
+    // Asked before the page is read: a page read while an import commits is kept under the
+    // older version, which the next request finds outdated.
+    const version = await repository.contentVersion();
+    const key = `${lang}/${category}/${after}`;
+    let page = cache.get(version, key);
+    if (page === undefined) {
+      page = await serialisedPage(lang, category, after);
+      cache.set(version, key, page);
+    }
+    return reply.type('application/json; charset=utf-8').send(page);
   });
 }
