@@ -41,6 +41,8 @@ export interface ContentServerSettings {
   pageSize: number;
   /** PostgreSQL connection string; when empty the SQLite file below is used. */
   databaseUrl: string;
+  /** PostgreSQL schema to work in (created when missing); empty: the connection's default. */
+  databaseSchema: string;
   /** Connections each server instance keeps to PostgreSQL. */
   databasePoolSize: number;
   /** The embedded database, created with its folder on start. */
@@ -82,6 +84,7 @@ export const defaultSettings: ContentServerSettings = {
   publicBaseUrl: 'http://localhost:8100',
   pageSize: 5,
   databaseUrl: '',
+  databaseSchema: '',
   databasePoolSize: 10,
   sqliteFile: path.resolve(here, '../data/corvane.db'),
   rateLimitMax: 300,
@@ -282,6 +285,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ContentServe
     publicBaseUrl,
     pageSize: parseWholeNumber(env.PAGE_SIZE, defaultSettings.pageSize, 'PAGE_SIZE', 1, 100),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databaseSchema: (env.DATABASE_SCHEMA ?? '').trim(),
     databasePoolSize: parseWholeNumber(env.DATABASE_POOL_SIZE, defaultSettings.databasePoolSize, 'DATABASE_POOL_SIZE', 1, 1000),
     sqliteFile: resolved(env.SQLITE_FILE, defaultSettings.sqliteFile),
     rateLimitMax: parseWholeNumber(env.RATE_LIMIT_MAX, defaultSettings.rateLimitMax, 'RATE_LIMIT_MAX', 0, 1_000_000_000),

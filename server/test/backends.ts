@@ -19,6 +19,13 @@ import { SqliteRepository } from '../src/db/sqlite.js';
 
 export interface Store {
   repository: Repository;
+  /** The settings (environment variables) with which another process uses this same store. */
+  env: Record<string, string>;
+  /**
+   * Whether all connections share one session (PGlite): a notification then never reaches
+   * another connection, and instances learn of an import by their once-a-second read.
+   */
+  sharedSession: boolean;
   /** A second repository on the same data, as another server instance would have. */
   reopen(): Promise<Repository>;
   /**
@@ -42,6 +49,7 @@ interface PostgresServer {
    * statements of two busy connections could interleave, so each pool keeps one.
    */
   poolSize: number;
+  sharedSession: boolean;
   stop(): Promise<void>;
 }
 
@@ -55,6 +63,7 @@ async function startPglite(): Promise<PostgresServer> {
   return {
     url: `postgresql://postgres@${server.getServerConn()}/postgres`,
     poolSize: 1,
+    sharedSession: true,
     stop: async () => {
       await server.stop();
       await db.close();
@@ -64,7 +73,7 @@ async function startPglite(): Promise<PostgresServer> {
 
 function postgresServer(): Promise<PostgresServer> {
   postgres ??= process.env.DATABASE_URL
-    ? Promise.resolve({ url: process.env.DATABASE_URL, poolSize: 10, stop: async () => undefined })
+    ? Promise.resolve({ url: process.env.DATABASE_URL, poolSize: 10, sharedSession: false, stop: async () => undefined })
     : startPglite();
   return postgres;
 }
@@ -86,6 +95,8 @@ const sqlite: Backend = {
     };
     return {
       repository: await openOne(),
+      env: { DATABASE_URL: '', SQLITE_FILE: file },
+      sharedSession: false,
       reopen: openOne,
       rows: async (sql) => {
         for (const repository of opened) await repository.close();
@@ -126,6 +137,8 @@ const postgresBackend: Backend = {
     };
     return {
       repository: await openOne(),
+      env: { DATABASE_URL: server.url, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: String(server.poolSize) },
+      sharedSession: server.sharedSession,
       reopen: openOne,
       rows: async (sql) => {
         for (const repository of opened) await repository.close();

@@ -4,6 +4,8 @@ import type { Repository } from './repository.js';
 import { SqliteRepository } from './sqlite.js';
 
 export type StorageSettings = Pick<ContentServerSettings, 'databaseUrl' | 'databasePoolSize' | 'sqliteFile'> & {
+  /** PostgreSQL schema; empty or absent: the connection's default. */
+  databaseSchema?: string;
   /** The SQLite file is only read: ratings and usage events then answer "storage unavailable". */
   sqliteReadOnly?: boolean;
 };
@@ -11,7 +13,11 @@ export type StorageSettings = Pick<ContentServerSettings, 'databaseUrl' | 'datab
 /** PostgreSQL when DATABASE_URL is set, otherwise the embedded SQLite file. */
 export async function openRepository(settings: StorageSettings): Promise<Repository> {
   if (settings.databaseUrl !== '') {
-    return PostgresRepository.open({ connectionString: settings.databaseUrl, poolSize: settings.databasePoolSize });
+    return PostgresRepository.open({
+      connectionString: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+      schema: settings.databaseSchema || undefined,
+    });
   }
   return new SqliteRepository(settings.sqliteFile, { readOnly: settings.sqliteReadOnly === true });
 }
@@ -21,7 +27,8 @@ export function describeStorage(settings: StorageSettings): string {
   if (settings.databaseUrl === '') return `SQLite ${settings.sqliteFile}`;
   try {
     const url = new URL(settings.databaseUrl);
-    return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`;
+    const schema = settings.databaseSchema ? ` (schema ${settings.databaseSchema})` : '';
+    return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}${schema}`;
   } catch {
     return 'PostgreSQL';
   }

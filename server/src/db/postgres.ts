@@ -73,6 +73,7 @@ export class PostgresRepository implements Repository {
   private readGeneration = 0;
   private reading: { generation: number; version: Promise<number> } | undefined;
   private listener: pg.Client | undefined;
+  private listening = false;
   private relistenTimer: NodeJS.Timeout | undefined;
   private closed = false;
 
@@ -99,7 +100,6 @@ export class PostgresRepository implements Repository {
       await pool.end();
       throw error;
     }
-    await repository.listen();
     return repository;
   }
 
@@ -107,7 +107,8 @@ export class PostgresRepository implements Repository {
    * A connection of its own that waits for the imports' notifications, so that cached pages
    * go as soon as another process (or machine) has imported. Should it fail (a pooler that
    * cannot LISTEN, a restart), the version is still read once a second, and the listener
-   * tries again.
+   * tries again. Started by the first question for the version, so the import command and
+   * other short-lived users keep to their pool.
    */
   private async listen(): Promise<void> {
     if (this.closed) return;
@@ -255,6 +256,10 @@ export class PostgresRepository implements Repository {
   }
 
   async contentVersion(): Promise<number> {
+    if (!this.listening) {
+      this.listening = true;
+      void this.listen();
+    }
     if (this.readGeneration === this.generation && Date.now() - this.versionReadAt < VERSION_MAX_AGE_MS) return this.version;
     // Requests that arrive together share one read, unless it began before the latest notification.
     if (this.reading?.generation !== this.generation) {

@@ -1,0 +1,115 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { parseActivitiesFile } from '../src/catalogue.js';
+import { importActivitiesFile } from '../src/import-activities.js';
+import { PageCache } from '../src/routes/page-cache.js';
+import { BACKENDS, FIXTURE_FILE, type Store } from './backends.js';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const PAGE = '/mobile/exercises?lang=en&category=common_activities';
+
+/** The import command as an operator runs it, in a process of its own. */
+function importInAnotherProcess(file: string, env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'server/src/import.ts'), file], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+describe('page cache', () => {
+  it('drops older versions, refuses pages of an outdated version and keeps at most its limit', () => {
+    const cache = new PageCache(2);
+    cache.set(1, 'a', 'A1');
+    expect(cache.get(1, 'a')).toBeUndefined();
+    cache.set(1, 'a', 'A1');
+    cache.set(1, 'b', 'B1');
+    expect(cache.get(1, 'a')).toBe('A1');
+    // "b" is now the least recently used.
+    cache.set(1, 'c', 'C1');
+    expect([cache.get(1, 'a'), cache.get(1, 'b'), cache.get(1, 'c')]).toEqual(['A1', undefined, 'C1']);
+    expect(cache.size).toBe(2);
+    expect(cache.get(2, 'a')).toBeUndefined();
+    // A page read under version 1 arrives after version 2 was seen.
+    cache.set(1, 'a', 'A1');
+    expect(cache.get(2, 'a')).toBeUndefined();
+    expect(cache.get(1, 'c')).toBeUndefined();
+  });
+});
+
+describe.each(BACKENDS)('$name pages', (backend) => {
+  let store: Store;
+  let app: FastifyInstance;
+  let dir: string;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'corvane-cache-'));
+    store = await backend.open();
+    await importActivitiesFile(store.repository, FIXTURE_FILE);
+    app = await buildApp({ repository: store.repository, pageSize: 2, rateLimitMax: 0, webRoot: '/nonexistent', logger: false });
+  });
+
+  afterEach(async () => {
+    await app.close();
+    await store.dispose();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const titles = async () => {
+    const res = await app.inject({ url: PAGE });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    return (res.json().data as { title: string }[]).map((activity) => activity.title);
+  };
+
+  const editedFile = async () => {
+    const records = JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
+    records[0].translations.en.title = 'Kneading bread, edited';
+    records.unshift({ ...records[1], slug: 'srv_first_now' });
+    records[0].translations = { ...records[0].translations, en: { ...records[0].translations.en, title: 'New first activity' } };
+    const file = path.join(dir, 'activities.json');
+    await writeFile(file, JSON.stringify(records));
+    parseActivitiesFile(records);
+    return file;
+  };
+
+  it('answers a page again from memory, the same bytes, until an import in this process changes it', async () => {
+    const first = await app.inject({ url: PAGE });
+    const read = vi.spyOn(store.repository, 'activityPage');
+    const again = await app.inject({ url: PAGE });
+    expect(again.body).toBe(first.body);
+    expect(read).not.toHaveBeenCalled();
+
+    await importActivitiesFile(store.repository, await editedFile());
+    expect(await titles()).toEqual(['New first activity', 'Kneading bread, edited']);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('never answers a page older than an import another process has finished', { timeout: 30_000 }, async () => {
+    expect(await titles()).toEqual(['Kneading bread together', 'Songs from the radio days']);
+    const { code, output } = await importInAnotherProcess(await editedFile(), store.env);
+    expect(output).toMatch(/^import: 1 added, 1 changed, 4 unchanged, 0 removed /);
+    expect(code).toBe(0);
+    const expected = ['New first activity', 'Kneading bread, edited'];
+    if (store.sharedSession) {
+      // PGlite passes no notification between connections: the once-a-second read finds it.
+      await vi.waitFor(async () => expect(await titles()).toEqual(expected), { timeout: 5000, interval: 50 });
+    } else {
+      expect(await titles()).toEqual(expected);
+    }
+  });
+});
