@@ -6,6 +6,7 @@ import { registerCors } from './plugins/cors.js';
 import { answerClientError, useJsonErrors } from './plugins/errors.js';
 import { requireHost } from './plugins/host.js';
 import { serializeRequest } from './plugins/logging.js';
+import { registerRetention } from './plugins/retention.js';
 import { registerSecurity } from './plugins/security.js';
 import { registerStatic } from './plugins/static.js';
 import { analyticsRoutes } from './routes/analytics.js';
@@ -139,6 +140,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(analyticsRoutes, { repository, now: options.now });
     await app.register(announcementRoutes, { announcementFile: settings.announcementFile, repository, now: options.now });
     await app.register(documentsRoutes, { printablesDir: settings.printablesDir, helpDir: settings.helpDir });
+    registerRetention(app, { repository, retentionDays: settings.analyticsRetentionDays, now: options.now });
   } catch (error) {
     // Closes the database this app opened.
     await app.close();

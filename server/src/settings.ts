@@ -72,6 +72,8 @@ export interface ContentServerSettings {
   activitiesFile: string;
   /** How long a shutdown may wait for requests in flight before the process exits anyway. */
   shutdownTimeoutMs: number;
+  /** Usage events older than this many days are deleted (at start and daily); 0 keeps them for ever. */
+  analyticsRetentionDays: number;
 }
 
 export const defaultSettings: ContentServerSettings = {
@@ -103,6 +105,7 @@ export const defaultSettings: ContentServerSettings = {
   helpDir: path.resolve(here, '../content/help'),
   activitiesFile: path.resolve(here, '../content/server-activities.json'),
   shutdownTimeoutMs: 10_000,
+  analyticsRetentionDays: 400,
 };
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -301,5 +304,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ContentServe
     helpDir: resolved(env.HELP_DIR, defaultSettings.helpDir),
     activitiesFile: resolved(env.ACTIVITIES_FILE, defaultSettings.activitiesFile),
     shutdownTimeoutMs: parseWholeNumber(env.SHUTDOWN_TIMEOUT_MS, defaultSettings.shutdownTimeoutMs, 'SHUTDOWN_TIMEOUT_MS', 0, 3_600_000),
+    analyticsRetentionDays: parseWholeNumber(env.ANALYTICS_RETENTION_DAYS, defaultSettings.analyticsRetentionDays, 'ANALYTICS_RETENTION_DAYS', 0, 36_500),
   };
 }

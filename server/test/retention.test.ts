@@ -1,0 +1,133 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
+import type { AnalyticsEvent } from '../src/db/repository.js';
+import { readSettings } from '../src/settings.js';
+import { BACKENDS, type Store } from './backends.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+const START = new Date('2026-06-01T12:00:00Z');
+
+const event = (receivedAt: Date): AnalyticsEvent => ({
+  receivedAt,
+  name: 'CORVANE_HOME',
+  lang: 'en',
+  source: 'web',
+  platformVersion: null,
+  appVersion: '2.4.4',
+  tokenSha256: null,
+  payload: '{}',
+});
+
+/** The log lines an app writes, parsed. */
+function logLines(): { stream: Writable; lines: Record<string, any>[] } {
+  const lines: Record<string, any>[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const line of String(chunk).split('\n')) if (line.trim()) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { stream, lines };
+}
+
+const daysBefore = (days: number, from = START) => new Date(from.getTime() - days * DAY);
+
+describe.each(BACKENDS)('$name retention of usage events', (backend) => {
+  let store: Store;
+  let app: FastifyInstance | undefined;
+  let clock: Date;
+  let log: ReturnType<typeof logLines>;
+
+  const start = async (retentionDays: number) => {
+    app = await buildApp({
+      repository: store.repository,
+      analyticsRetentionDays: retentionDays,
+      now: () => clock,
+      rateLimitMax: 0,
+      webRoot: '/nonexistent',
+      logLevel: 'info',
+      logger: { stream: log.stream },
+    });
+    await app.ready();
+    return app;
+  };
+  const deletions = () => log.lines.filter((line) => line.msg === 'old usage events deleted');
+  const times = async () =>
+    (await store.rows('SELECT received_at FROM analytics_events ORDER BY received_at')).map((row) =>
+      new Date(row.received_at as string).toISOString(),
+    );
+
+  beforeEach(async () => {
+    // Only the daily timer is simulated; the database and the app run on real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    store = await backend.open();
+    clock = START;
+    log = logLines();
+    for (const age of [400, 31, 30.5, 29, 1]) await store.repository.storeEvent(event(daysBefore(age)));
+  });
+
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    await store.dispose();
+    vi.useRealTimers();
+  });
+
+  it('deletes the events past the retention at start, then once a day, and says how many went', async () => {
+    await start(30);
+    expect(deletions()).toEqual([expect.objectContaining({ level: 30, deleted: 3, before: daysBefore(30).toISOString() })]);
+
+    clock = new Date(START.getTime() + 2 * DAY);
+    await vi.advanceTimersByTimeAsync(DAY);
+    await vi.waitFor(() => expect(deletions()).toHaveLength(2));
+    expect(deletions()[1]).toMatchObject({ deleted: 1, before: daysBefore(28).toISOString() });
+
+    await app!.close();
+    app = undefined;
+    clock = new Date(START.getTime() + 40 * DAY);
+    await vi.advanceTimersByTimeAsync(10 * DAY);
+    expect(deletions()).toHaveLength(2);
+    expect(await times()).toEqual([daysBefore(1).toISOString()]);
+  });
+
+  it('keeps every event with a retention of 0, and says so', async () => {
+    await start(0);
+    clock = new Date(START.getTime() + 1000 * DAY);
+    await vi.advanceTimersByTimeAsync(3 * DAY);
+    expect(deletions()).toEqual([]);
+    expect(log.lines.map((line) => line.msg)).toContain('usage events are kept for ever (ANALYTICS_RETENTION_DAYS=0)');
+    await app!.close();
+    app = undefined;
+    expect(await times()).toHaveLength(5);
+  });
+
+  it('logs a failed run without stopping the server, and the next day catches up', async () => {
+    const deleteEvents = vi.spyOn(store.repository, 'deleteEventsBefore').mockRejectedValueOnce(new Error('database is locked'));
+    const server = await start(30);
+    expect(log.lines.find((line) => line.level === 50)).toMatchObject({ message: 'database is locked' });
+    expect(deletions()).toEqual([]);
+    expect((await server.inject({ url: '/mobile/resource/avg-rating?resources_slug=activity_1' })).statusCode).toBe(200);
+
+    await vi.advanceTimersByTimeAsync(DAY);
+    await vi.waitFor(() => expect(deletions()).toEqual([expect.objectContaining({ deleted: 3 })]));
+    expect(deleteEvents).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ANALYTICS_RETENTION_DAYS', () => {
+  it.each([
+    [undefined, 400],
+    ['', 400],
+    ['0', 0],
+    ['30', 30],
+    ['36500', 36_500],
+  ])('reads %j as %i days', (value, days) => {
+    expect(readSettings({ ANALYTICS_RETENTION_DAYS: value }).analyticsRetentionDays).toBe(days);
+  });
+
+  it.each(['-1', '1.5', 'forever', '36501'])('refuses %j', (value) => {
+    expect(() => readSettings({ ANALYTICS_RETENTION_DAYS: value })).toThrow(/ANALYTICS_RETENTION_DAYS must be a whole number between 0 and 36500/);
+  });
+});
