@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
+import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { changesSomething, planImport, type StoredActivity } from './import-plan.js';
 import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from './migrations.js';
 import {
@@ -57,6 +58,20 @@ interface PageRow {
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
+function lockOrder(write: Write): string {
+  return write.kind === 'rate' ? write.input.slug : '';
+}
+
+async function writeOne(client: Queryable, write: Write): Promise<AverageRating | undefined> {
+  if (write.kind === 'event') {
+    await client.query(INSERT_EVENT_SQL, eventParameters(write.event));
+    return undefined;
+  }
+  const { slug, rating, replaces } = write.input;
+  const { rows } = await client.query<Record<string, unknown>>(RATE_SQL, [slug, rating, replaces ?? null, new Date().toISOString()]);
+  return averageOf(countsOf(rows[0]!));
+}
+
 /** Without a notification, the content version is read again after this long. */
 const VERSION_MAX_AGE_MS = 1000;
 const RELISTEN_DELAY_MS = 1000;
@@ -76,6 +91,7 @@ export class PostgresRepository implements Repository {
   private listening = false;
   private relistenTimer: NodeJS.Timeout | undefined;
   private closed = false;
+  private readonly writes = new GroupCommit<Write, AverageRating | undefined>((writes) => this.commitGroup(writes));
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -289,17 +305,50 @@ export class PostgresRepository implements Repository {
   }
 
   async rate(input: RatingInput): Promise<AverageRating> {
-    const { rows } = await this.query<Record<string, unknown>>(RATE_SQL, [
-      input.slug,
-      input.rating,
-      input.replaces ?? null,
-      new Date().toISOString(),
-    ]);
-    return averageOf(countsOf(rows[0]!));
+    return (await this.writes.add({ kind: 'rate', input }))!;
   }
 
   async storeEvent(event: AnalyticsEvent): Promise<void> {
-    await this.query(INSERT_EVENT_SQL, eventParameters(event));
+    await this.writes.add({ kind: 'event', event });
+  }
+
+  /**
+   * A group of ratings and events in one transaction on one connection. Should one
+   * statement fail, the transaction is rolled back and each write of the group is tried
+   * again on its own, so that only the failing one fails; a failing COMMIT fails the group.
+   */
+  private async commitGroup(writes: Write[]): Promise<Settled<AverageRating | undefined>[]> {
+    // Rows are locked in the order of their slugs, so two instances' groups cannot deadlock.
+    const order = writes.map((_write, index) => index).sort((a, b) => lockOrder(writes[a]!).localeCompare(lockOrder(writes[b]!)));
+    const client = await this.connect();
+    let failed = false;
+    try {
+      await client.query('BEGIN');
+      const results: Settled<AverageRating | undefined>[] = new Array(writes.length);
+      try {
+        for (const index of order) results[index] = { ok: true, value: await writeOne(client, writes[index]!) };
+      } catch {
+        failed = true;
+      }
+      if (!failed) {
+        await client.query('COMMIT');
+        return results;
+      }
+      await client.query('ROLLBACK');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+    return Promise.all(
+      writes.map((write) =>
+        this.inTransaction((single) => writeOne(single, write)).then(
+          (value): Settled<AverageRating | undefined> => ({ ok: true, value }),
+          (error: unknown): Settled<AverageRating | undefined> => ({ ok: false, error }),
+        ),
+      ),
+    );
   }
 
   async deleteEventsBefore(cutoff: Date): Promise<number> {
@@ -324,6 +373,8 @@ export class PostgresRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    // Writes still queued are committed (and answered) first.
+    if (!this.pool.ended) await this.writes.drain();
     this.closed = true;
     clearTimeout(this.relistenTimer);
     const listener = this.listener;

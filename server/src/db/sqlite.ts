@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
+import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { changesSomething, planImport, type StoredActivity } from './import-plan.js';
 import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from './migrations.js';
 import {
@@ -155,8 +156,7 @@ export class SqliteRepository implements Repository {
   private readonly page: Statement;
   private readonly count: Statement;
   private readonly average: Statement;
-  private readonly rateStatement: Statement;
-  private readonly insertEvent: Statement;
+  private readonly writes: GroupCommit<Write, AverageRating | undefined>;
   private readonly deleteEvents: Statement;
   private readonly pingStatement: Statement;
   private readonly seeAnnouncement: Database.Transaction<(hash: string, now: Date) => Date>;
@@ -194,8 +194,7 @@ export class SqliteRepository implements Repository {
     this.page = new Statement(this.db, PAGE_SQL);
     this.count = new Statement(this.db, 'SELECT COUNT(*) AS count FROM activities');
     this.average = new Statement(this.db, AVERAGE_SQL);
-    this.rateStatement = new Statement(this.db, RATE_SQL);
-    this.insertEvent = new Statement(this.db, INSERT_EVENT_SQL);
+    this.writes = this.groupCommit();
     this.deleteEvents = new Statement(this.db, DELETE_EVENTS_SQL);
     this.pingStatement = new Statement(this.db, PING_SQL);
     const latestAnnouncement = new Statement(this.db, LATEST_ANNOUNCEMENT_SQL);
@@ -210,6 +209,36 @@ export class SqliteRepository implements Repository {
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
     this.versionStatement = new Statement(this.db, VERSION_SQL);
     this.importTransaction = this.importStatements();
+  }
+
+  /**
+   * One IMMEDIATE transaction per group of ratings and events; each write in a savepoint of
+   * its own (better-sqlite3 nests transactions that way), so a failing one is undone alone.
+   */
+  private groupCommit(): GroupCommit<Write, AverageRating | undefined> {
+    const rate = new Statement(this.db, RATE_SQL);
+    const insertEvent = new Statement(this.db, INSERT_EVENT_SQL);
+    const one = this.db.transaction((write: Write): AverageRating | undefined => {
+      if (write.kind === 'event') {
+        insertEvent.run(...eventParameters(write.event));
+        return undefined;
+      }
+      const { slug, rating, replaces } = write.input;
+      return averageOf(countsOf(rate.get<Record<string, unknown>>(slug, rating, replaces ?? null, new Date().toISOString())!));
+    });
+    const group = this.db.transaction((writes: Write[]): Settled<AverageRating | undefined>[] =>
+      writes.map((write) => {
+        try {
+          return { ok: true, value: one(write) };
+        } catch (error) {
+          // Some failures (a full disk, an I/O error) end the whole transaction; what came
+          // before in the group is gone too, so the group fails.
+          if (!this.db.inTransaction) throw error;
+          return { ok: false, error };
+        }
+      }),
+    );
+    return new GroupCommit((writes) => group.immediate(writes));
   }
 
   private importStatements(): Database.Transaction<(activities: readonly ImportedActivity[]) => ImportSummary> {
@@ -278,12 +307,11 @@ export class SqliteRepository implements Repository {
   }
 
   async rate(input: RatingInput): Promise<AverageRating> {
-    const row = this.rateStatement.get<Record<string, unknown>>(input.slug, input.rating, input.replaces ?? null, new Date().toISOString())!;
-    return averageOf(countsOf(row));
+    return (await this.writes.add({ kind: 'rate', input }))!;
   }
 
   async storeEvent(event: AnalyticsEvent): Promise<void> {
-    this.insertEvent.run(...eventParameters(event));
+    await this.writes.add({ kind: 'event', event });
   }
 
   async deleteEventsBefore(cutoff: Date): Promise<number> {
@@ -299,6 +327,8 @@ export class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    // Writes still queued are committed (and answered) first.
+    if (this.db.open) await this.writes.drain();
     if (this.db.open) this.db.close();
   }
 }

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GroupCommit, type Settled } from '../src/db/group-commit.js';
+import type { AnalyticsEvent } from '../src/db/repository.js';
+import { BACKENDS, type Store } from './backends.js';
+
+describe('group commit', () => {
+  /** Commits numbers; a negative one fails alone, and a group holding 13 fails to commit. */
+  const committer = () => {
+    const groups: number[][] = [];
+    let release: () => void = () => undefined;
+    let hold: Promise<void> | undefined;
+    const commit = new GroupCommit<number, number>(async (writes) => {
+      groups.push(writes);
+      if (hold) await hold;
+      if (writes.includes(13)) throw new Error('commit failed');
+      return writes.map((n): Settled<number> => (n < 0 ? { ok: false, error: new Error(`bad ${n}`) } : { ok: true, value: n * 10 }));
+    });
+    return {
+      commit,
+      groups,
+      holdNext: () => (hold = new Promise((resolve) => (release = () => ((hold = undefined), resolve())))),
+      release: () => release(),
+    };
+  };
+
+  it('writes what arrives in one turn as one group and answers each caller with its own result', async () => {
+    const { commit, groups } = committer();
+    const answers = await Promise.allSettled([commit.add(1), commit.add(-2), commit.add(3)]);
+    expect(groups).toEqual([[1, -2, 3]]);
+    expect(answers.map((a) => (a.status === 'fulfilled' ? a.value : (a.reason as Error).message))).toEqual([10, 'bad -2', 30]);
+  });
+
+  it('fails every write of a group whose commit fails, and only that group', async () => {
+    const { commit, groups } = committer();
+    const first = Promise.allSettled([commit.add(1), commit.add(13)]);
+    await new Promise((resolve) => setImmediate(resolve));
+    const second = Promise.allSettled([commit.add(2)]);
+    expect((await first).map((a) => a.status)).toEqual(['rejected', 'rejected']);
+    expect((await second).map((a) => a.status)).toEqual(['fulfilled']);
+    expect(groups).toEqual([[1, 13], [2]]);
+  });
+
+  it('gathers the writes that arrive while a group commits into the next group', async () => {
+    const { commit, groups, holdNext, release } = committer();
+    holdNext();
+    const first = commit.add(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    const later = [commit.add(2), commit.add(3)];
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(groups).toEqual([[1]]);
+    release();
+    expect(await Promise.all([first, ...later])).toEqual([10, 20, 30]);
+    expect(groups).toEqual([[1], [2, 3]]);
+  });
+
+  it('settles everything queued when drained', async () => {
+    const { commit, groups } = committer();
+    const answers = [commit.add(4), commit.add(5)];
+    await commit.drain();
+    expect(groups).toEqual([[4, 5]]);
+    expect(await Promise.all(answers)).toEqual([40, 50]);
+  });
+});
+
+describe.each(BACKENDS)('$name writes in one group', (backend) => {
+  let store: Store;
+
+  beforeEach(async () => {
+    store = await backend.open();
+  });
+
+  afterEach(async () => {
+    await store.dispose();
+  });
+
+  const event = (name: string | null): AnalyticsEvent => ({
+    receivedAt: new Date('2026-01-01T00:00:00Z'),
+    name: name as string,
+    lang: 'en',
+    source: 'web',
+    platformVersion: null,
+    appVersion: '2.4.4',
+    tokenSha256: null,
+    payload: '{}',
+  });
+
+  it('fail only the write whose statement fails; the others of its group are stored and answered', async () => {
+    const { repository } = store;
+    const answers = await Promise.allSettled([
+      repository.rate({ slug: 'activity_1', rating: 5 }),
+      repository.storeEvent(event('CORVANE_HOME')),
+      // No name: the NOT NULL constraint refuses it.
+      repository.storeEvent(event(null)),
+      repository.rate({ slug: 'activity_1', rating: 3 }),
+      repository.storeEvent(event('CORVANE_ABOUT')),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    const counts = [answers[0], answers[3]].map((answer) => (answer as PromiseFulfilledResult<{ num_of_ratings: number }>).value.num_of_ratings);
+    expect(counts.sort()).toEqual([1, 2]);
+    expect(await repository.averageRating('activity_1')).toEqual({ avg_rating: 4, num_of_ratings: 2 });
+    expect((await store.rows('SELECT name FROM analytics_events ORDER BY name')).map((row) => row.name)).toEqual(['CORVANE_ABOUT', 'CORVANE_HOME']);
+  });
+});
