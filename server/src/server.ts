@@ -34,6 +34,9 @@ async function main(): Promise<void> {
     throw error;
   }
   app.log.info(`storage: ${describeStorage(settings)}`);
+  if (settings.sqliteReadOnly && settings.databaseUrl === '') {
+    app.log.warn(`SQLITE_READ_ONLY is set: ${settings.sqliteFile} is only read; ratings and usage events are refused with 503`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -47,6 +47,8 @@ export interface ContentServerSettings {
   databasePoolSize: number;
   /** The embedded database, created with its folder on start. */
   sqliteFile: string;
+  /** The SQLite file is only read (a copy for looking at): ratings and events answer 503. */
+  sqliteReadOnly: boolean;
   /** POST requests one client address may make per window; 0 turns the limit off. */
   rateLimitMax: number;
   rateLimitWindowMs: number;
@@ -89,6 +91,7 @@ export const defaultSettings: ContentServerSettings = {
   databaseSchema: '',
   databasePoolSize: 10,
   sqliteFile: path.resolve(here, '../data/corvane.db'),
+  sqliteReadOnly: false,
   rateLimitMax: 300,
   rateLimitWindowMs: 60_000,
   trustProxy: false,
@@ -291,6 +294,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ContentServe
     databaseSchema: (env.DATABASE_SCHEMA ?? '').trim(),
     databasePoolSize: parseWholeNumber(env.DATABASE_POOL_SIZE, defaultSettings.databasePoolSize, 'DATABASE_POOL_SIZE', 1, 1000),
     sqliteFile: resolved(env.SQLITE_FILE, defaultSettings.sqliteFile),
+    sqliteReadOnly: parseFlag(env.SQLITE_READ_ONLY, defaultSettings.sqliteReadOnly, 'SQLITE_READ_ONLY'),
     rateLimitMax: parseWholeNumber(env.RATE_LIMIT_MAX, defaultSettings.rateLimitMax, 'RATE_LIMIT_MAX', 0, 1_000_000_000),
     rateLimitWindowMs: parseWholeNumber(env.RATE_LIMIT_WINDOW_MS, defaultSettings.rateLimitWindowMs, 'RATE_LIMIT_WINDOW_MS', 1, 86_400_000),
     trustProxy: parseTrustProxy(env.TRUST_PROXY, defaultSettings.trustProxy),

@@ -3,11 +3,10 @@ import { PostgresRepository } from './postgres.js';
 import type { Repository } from './repository.js';
 import { SqliteRepository } from './sqlite.js';
 
-export type StorageSettings = Pick<ContentServerSettings, 'databaseUrl' | 'databasePoolSize' | 'sqliteFile'> & {
+export type StorageSettings = Pick<ContentServerSettings, 'databaseUrl' | 'databasePoolSize' | 'sqliteFile'> &
+  Partial<Pick<ContentServerSettings, 'sqliteReadOnly'>> & {
   /** PostgreSQL schema; empty or absent: the connection's default. */
   databaseSchema?: string;
-  /** The SQLite file is only read: ratings and usage events then answer "storage unavailable". */
-  sqliteReadOnly?: boolean;
 };
 
 /** PostgreSQL when DATABASE_URL is set, otherwise the embedded SQLite file. */
