@@ -1,17 +1,23 @@
 /**
  * npm run bench:server
  *
- * Requests per second and 99th-percentile latency of the exercises page and of rating
- * posts, each next to a bare Fastify route that answers a fixed JSON of the same size in
- * the same run, so that the ratio shows what validation, headers and storage cost.
- * Everything runs on 127.0.0.1 for a bounded time.
+ * From one run, at 100 and at 500 connections (BENCH_CONNECTIONS, e.g. "100,500"):
+ * - the exercises page next to a bare Fastify GET answering the same JSON;
+ * - the rating POST next to a bare Fastify POST answering the same JSON;
+ * - page reads while ratings are written (BENCH_RATING_RATE per second over 100 more
+ *   connections, default 1000, far above what the apps send) next to page reads alone.
+ * Each pair is measured twice, interleaved, and the better run of each side counts.
+ * Requests per second and 99th-percentile latency, with their ratios and the targets.
  *
- * Storage: PostgreSQL when DATABASE_URL is set (in a schema of its own, removed after),
- * otherwise a SQLite file in a temporary folder. BENCH_DURATION (seconds, default 5) and
- * BENCH_CONNECTIONS (default 10) set the load.
+ * Both servers log as the deployed one does by default (level info: Fastify's two request
+ * lines per request), into /dev/null, so serialising the log costs what it costs in
+ * production and the terminal costs nothing. The rate limit is off: every request comes from
+ * this machine. Storage: PostgreSQL when DATABASE_URL is set (in a schema of its own,
+ * removed after), otherwise a SQLite file (WAL, synchronous FULL) in a temporary folder.
+ * BENCH_DURATION: seconds per measurement (default 4). Everything runs on 127.0.0.1.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { createWriteStream, existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -28,10 +34,19 @@ import { SqliteRepository } from '../src/db/sqlite.js';
 import { importActivitiesFile } from '../src/import-activities.js';
 import { defaultSettings, parseDatabaseUrl, parseWholeNumber } from '../src/settings.js';
 
-const duration = parseWholeNumber(process.env.BENCH_DURATION, 5, 'BENCH_DURATION', 1, 120);
-const connections = parseWholeNumber(process.env.BENCH_CONNECTIONS, 10, 'BENCH_CONNECTIONS', 1, 1000);
+const duration = parseWholeNumber(process.env.BENCH_DURATION, 4, 'BENCH_DURATION', 1, 120);
+const connectionCounts = (process.env.BENCH_CONNECTIONS || '100,500')
+  .split(',')
+  .map((value) => parseWholeNumber(value.trim(), 100, 'BENCH_CONNECTIONS', 1, 5000));
+const ratingRate = parseWholeNumber(process.env.BENCH_RATING_RATE, 1000, 'BENCH_RATING_RATE', 1, 1_000_000);
 const databaseUrl = parseDatabaseUrl(process.env.DATABASE_URL);
 const fixtureFile = fileURLToPath(new URL('../test/fixtures/activities.json', import.meta.url));
+/** Load generator threads; the servers keep the main thread to themselves. */
+const WORKERS = 4;
+/** Enough connections for the rating rate to be reached although each answer waits for the disk. */
+const RATING_CONNECTIONS = 100;
+
+const TARGETS = { pageRate: 0.7, pageP99: 1.5, rating: 0.5, underLoad: 0.7 };
 
 interface Storage {
   repository: Repository;
@@ -59,7 +74,7 @@ async function openStorage(): Promise<Storage> {
   const repository = new SqliteRepository(path.join(dir, 'corvane.db'));
   return {
     repository,
-    label: 'SQLite (WAL, synchronous FULL) in a temporary folder',
+    label: `SQLite (WAL, synchronous FULL) in ${dir}`,
     dispose: async () => {
       await repository.close();
       await rm(dir, { recursive: true, force: true });
@@ -73,46 +88,88 @@ async function listen(app: FastifyInstance): Promise<string> {
 }
 
 interface Load {
-  name: string;
   url: string;
-  method?: 'GET' | 'POST';
+  connections: number;
+  /** Seconds; BENCH_DURATION when absent. */
+  duration?: number;
   body?: string;
+  /** Requests per second over all connections; unbounded when absent. */
+  rate?: number;
+  /** Other load that runs at the same time. */
+  during?: () => Promise<void>;
 }
 
 interface Outcome {
-  name: string;
   requestsPerSecond: number;
   p99: number;
   failures: number;
 }
 
+/**
+ * Other work on the machine shows as noise of a tenth or more; each pair is therefore
+ * measured twice, interleaved, and the better run of each side counts.
+ */
+async function comparePair(baseline: Load, real: Load): Promise<[Outcome, Outcome]> {
+  const runs: Outcome[][] = [[], []];
+  for (let round = 0; round < 2; round += 1) {
+    runs[0]!.push(await measure(baseline));
+    runs[1]!.push(await measure(real));
+  }
+  const best = (outcomes: Outcome[]) => outcomes.reduce((a, b) => (b.requestsPerSecond > a.requestsPerSecond ? b : a));
+  return [best(runs[0]!), best(runs[1]!)];
+}
+
 async function measure(load: Load): Promise<Outcome> {
-  const result = await autocannon({
+  const workers = Math.min(WORKERS, load.connections);
+  const [result] = await Promise.all([autocannon({
     url: load.url,
-    method: load.method ?? 'GET',
+    method: load.body ? 'POST' : 'GET',
     body: load.body,
     headers: load.body ? { 'content-type': 'application/json' } : {},
-    connections,
-    duration,
-    // The load comes from worker threads, so that the servers have this thread to themselves.
-    workers: 2,
-  });
+    connections: load.connections,
+    duration: load.duration ?? duration,
+    workers,
+    // autocannon applies the overall rate in each worker.
+    ...(load.rate ? { overallRate: Math.max(1, Math.round(load.rate / workers)) } : {}),
+  }), load.during?.()]);
   return {
-    name: load.name,
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
     failures: result.non2xx + result.errors + result.timeouts,
   };
 }
 
+type Row = [name: string, outcome: Outcome, baseline?: Outcome];
+
+function printTable(title: string, rows: Row[]): void {
+  const cells = [['', 'req/s', 'p99 ms', 'req/s ratio', 'p99 ratio', 'failed']];
+  for (const [name, outcome, baseline] of rows) {
+    cells.push([
+      name,
+      outcome.requestsPerSecond.toFixed(0),
+      outcome.p99.toFixed(1),
+      baseline ? (outcome.requestsPerSecond / baseline.requestsPerSecond).toFixed(2) : '',
+      baseline ? (outcome.p99 / Math.max(baseline.p99, 0.001)).toFixed(2) : '',
+      String(outcome.failures),
+    ]);
+  }
+  const widths = cells[0]!.map((_, column) => Math.max(...cells.map((row) => row[column]!.length)));
+  console.log(`\n${title}`);
+  for (const row of cells) console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  '));
+}
+
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
 async function main(): Promise<void> {
   const storage = await openStorage();
   const apps: FastifyInstance[] = [];
+  const logStream = createWriteStream('/dev/null');
+  const logger = { stream: logStream };
   try {
     const file = existsSync(defaultSettings.activitiesFile) ? defaultSettings.activitiesFile : fixtureFile;
-    const { added: inserted } = await importActivitiesFile(storage.repository, file);
+    const { added } = await importActivitiesFile(storage.repository, file);
 
-    const app = await buildApp({ repository: storage.repository, rateLimitMax: 0, logger: false, webRoot: '/nonexistent' });
+    const app = await buildApp({ repository: storage.repository, rateLimitMax: 0, logLevel: 'info', logger, webRoot: '/nonexistent' });
     apps.push(app);
     const server = await listen(app);
 
@@ -127,46 +184,65 @@ async function main(): Promise<void> {
     const ratingBody = JSON.stringify({ resources_slug: 'srv_bench', rating: 4, update: false });
     const rating = (await app.inject({ method: 'POST', url: '/mobile/resources/user-rating', payload: JSON.parse(ratingBody) })).json();
 
-    // The same answers from routes that do nothing else.
-    const bare = Fastify({ logger: false });
+    // The same answers from routes that do nothing else, with the same logger.
+    const bare = Fastify({ logger: { level: 'info', stream: logStream } });
     apps.push(bare);
     bare.get('/page', async () => page);
     bare.post('/rating', async () => rating);
     const bareServer = await listen(bare);
 
-    console.log(`storage: ${storage.label}; ${inserted} activities from ${file}`);
-    console.log(`load: ${connections} connections for ${duration} s each`);
-    console.log(`page: ${pagePath} (${Buffer.byteLength(JSON.stringify(page))} bytes); rating answer ${Buffer.byteLength(JSON.stringify(rating))} bytes\n`);
+    console.log(`storage: ${storage.label}; ${added} activities from ${file}`);
+    console.log(`logger: level info into /dev/null, for both servers; rate limit off; ${duration} s per measurement, ${WORKERS} load threads`);
+    console.log(`page: ${pagePath} (${Buffer.byteLength(JSON.stringify(page))} bytes); rating answer ${Buffer.byteLength(JSON.stringify(rating))} bytes`);
 
-    const pairs: [Load, Load][] = [
-      [
-        { name: 'bare GET, same page JSON', url: `${bareServer}/page` },
-        { name: 'GET exercises page', url: `${server}${pagePath}` },
-      ],
-      [
-        { name: 'bare POST, same rating JSON', url: `${bareServer}/rating`, method: 'POST', body: ratingBody },
-        { name: 'POST user-rating', url: `${server}/mobile/resources/user-rating`, method: 'POST', body: ratingBody },
-      ],
-    ];
-    const rows: string[][] = [['route', 'req/s', 'p99 ms', 'vs bare', 'failed']];
-    for (const [baseline, real] of pairs) {
-      const base = await measure(baseline);
-      const outcome = await measure(real);
-      for (const item of [base, outcome]) {
-        rows.push([
-          item.name,
-          item.requestsPerSecond.toFixed(0),
-          String(item.p99),
-          item === base ? '1.00' : (outcome.requestsPerSecond / base.requestsPerSecond).toFixed(2),
-          String(item.failures),
-        ]);
-      }
+    // The first seconds of each route measure the JIT compiler rather than the route.
+    const warmUp = { connections: 50, duration: 2 };
+    for (const url of [`${bareServer}/page`, `${server}${pagePath}`]) await measure({ url, ...warmUp });
+    for (const url of [`${bareServer}/rating`, `${server}/mobile/resources/user-rating`]) await measure({ url, body: ratingBody, ...warmUp });
+
+    const summary: string[] = [];
+    for (const connections of connectionCounts) {
+      const [barePage, realPage] = await comparePair({ url: `${bareServer}/page`, connections }, { url: `${server}${pagePath}`, connections });
+      const [barePost, realPost] = await comparePair(
+        { url: `${bareServer}/rating`, connections, body: ratingBody },
+        { url: `${server}/mobile/resources/user-rating`, connections, body: ratingBody },
+      );
+      let ratingsMeanwhile: Outcome | undefined;
+      const [alone, underLoad] = await comparePair({ url: `${server}${pagePath}`, connections }, {
+        url: `${server}${pagePath}`,
+        connections,
+        during: async () => {
+          ratingsMeanwhile = await measure({ url: `${server}/mobile/resources/user-rating`, connections: RATING_CONNECTIONS, body: ratingBody, rate: ratingRate });
+        },
+      });
+      printTable(`${connections} connections`, [
+        ['bare GET, same page JSON', barePage],
+        ['GET exercises page', realPage, barePage],
+        ['bare POST, same rating JSON', barePost],
+        ['POST user-rating', realPost, barePost],
+        ['GET page alone', alone],
+        [`GET page, ratings at ${ratingRate}/s`, underLoad, alone],
+        [`  the ratings meanwhile (${RATING_CONNECTIONS} conn.)`, ratingsMeanwhile!],
+      ]);
+      const pageRate = realPage.requestsPerSecond / barePage.requestsPerSecond;
+      const pageP99 = realPage.p99 / Math.max(barePage.p99, 0.001);
+      const ratingRatio = realPost.requestsPerSecond / barePost.requestsPerSecond;
+      const loadRatio = underLoad.requestsPerSecond / alone.requestsPerSecond;
+      summary.push(
+        `${connections} connections: page ${pageRate.toFixed(2)}x req/s (${verdict(pageRate >= TARGETS.pageRate)}), ` +
+          `p99 ${pageP99.toFixed(2)}x (${verdict(pageP99 <= TARGETS.pageP99)}); rating ${ratingRatio.toFixed(2)}x (${verdict(ratingRatio >= TARGETS.rating)}); ` +
+          `page under rating load ${loadRatio.toFixed(2)}x (${verdict(loadRatio >= TARGETS.underLoad)})`,
+      );
     }
-    const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-    for (const row of rows) console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  '));
+    console.log(
+      `\ntargets: page >= ${TARGETS.pageRate}x req/s and p99 <= ${TARGETS.pageP99}x of the bare GET; rating >= ${TARGETS.rating}x of the bare POST; ` +
+        `page under rating load >= ${TARGETS.underLoad}x of alone`,
+    );
+    for (const line of summary) console.log(line);
   } finally {
     for (const app of apps) await app.close();
     await storage.dispose();
+    logStream.end();
   }
 }
 

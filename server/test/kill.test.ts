@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { BACKENDS } from './backends.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -36,8 +36,10 @@ describe.each(BACKENDS)('$name backend', (backend) => {
     const store = await backend.open();
     try {
       const { child, address } = startServer(store.env);
-      const base = await address;
       const exited = new Promise((resolve) => child.once('exit', resolve));
+      // Whatever happens below, no server is left running.
+      onTestFinished(() => void child.kill('SIGKILL'));
+      const base = await address;
 
       let sent = 0;
       let acknowledged = 0;

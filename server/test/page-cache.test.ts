@@ -34,18 +34,19 @@ function importInAnotherProcess(file: string, env: Record<string, string>): Prom
 describe('page cache', () => {
   it('drops older versions, refuses pages of an outdated version and keeps at most its limit', () => {
     const cache = new PageCache(2);
-    cache.set(1, 'a', 'A1');
+    const [a, b, c] = ['A1', 'B1', 'C1'].map((text) => Buffer.from(text));
+    cache.set(1, 'a', a!);
     expect(cache.get(1, 'a')).toBeUndefined();
-    cache.set(1, 'a', 'A1');
-    cache.set(1, 'b', 'B1');
-    expect(cache.get(1, 'a')).toBe('A1');
+    cache.set(1, 'a', a!);
+    cache.set(1, 'b', b!);
+    expect(cache.get(1, 'a')).toBe(a);
     // "b" is now the least recently used.
-    cache.set(1, 'c', 'C1');
-    expect([cache.get(1, 'a'), cache.get(1, 'b'), cache.get(1, 'c')]).toEqual(['A1', undefined, 'C1']);
+    cache.set(1, 'c', c!);
+    expect([cache.get(1, 'a'), cache.get(1, 'b'), cache.get(1, 'c')]).toEqual([a, undefined, c]);
     expect(cache.size).toBe(2);
     expect(cache.get(2, 'a')).toBeUndefined();
     // A page read under version 1 arrives after version 2 was seen.
-    cache.set(1, 'a', 'A1');
+    cache.set(1, 'a', a!);
     expect(cache.get(2, 'a')).toBeUndefined();
     expect(cache.get(1, 'c')).toBeUndefined();
   });

@@ -62,14 +62,36 @@ function lockOrder(write: Write): string {
   return write.kind === 'rate' ? write.input.slug : '';
 }
 
-async function writeOne(client: Queryable, write: Write): Promise<AverageRating | undefined> {
-  if (write.kind === 'event') {
-    await client.query(INSERT_EVENT_SQL, eventParameters(write.event));
-    return undefined;
-  }
+function statementOf(write: Write): { sql: string; parameters: unknown[] } {
+  if (write.kind === 'event') return { sql: INSERT_EVENT_SQL, parameters: eventParameters(write.event) };
   const { slug, rating, replaces } = write.input;
-  const { rows } = await client.query<Record<string, unknown>>(RATE_SQL, [slug, rating, replaces ?? null, new Date().toISOString()]);
-  return averageOf(countsOf(rows[0]!));
+  return { sql: RATE_SQL, parameters: [slug, rating, replaces ?? null, new Date().toISOString()] };
+}
+
+function answerOf(write: Write, result: pg.QueryResult<Record<string, unknown>>): AverageRating | undefined {
+  return write.kind === 'rate' ? averageOf(countsOf(result.rows[0]!)) : undefined;
+}
+
+async function writeOne(client: Queryable, write: Write): Promise<AverageRating | undefined> {
+  const { sql, parameters } = statementOf(write);
+  return answerOf(write, await client.query<Record<string, unknown>>(sql, parameters));
+}
+
+/**
+ * The statement with its values written in, for a query text of several statements (which
+ * cannot take parameters): texts quoted by the driver's own escaping, numbers checked.
+ */
+function inlined(client: pg.PoolClient, write: Write): string {
+  const { sql, parameters } = statementOf(write);
+  return sql.replace(/\$(\d+)/g, (_match, digits: string) => {
+    const value = parameters[Number(digits) - 1];
+    if (value === null || value === undefined) return 'NULL';
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) throw new Error('not a number to store');
+      return String(value);
+    }
+    return client.escapeLiteral(String(value));
+  });
 }
 
 /** Without a notification, the content version is read again after this long. */
@@ -313,28 +335,31 @@ export class PostgresRepository implements Repository {
   }
 
   /**
-   * A group of ratings and events in one transaction on one connection. Should one
-   * statement fail, the transaction is rolled back and each write of the group is tried
+   * A group of ratings and events in one transaction on one connection, sent as one query
+   * text: under load every round trip waits for a turn of the busy event loop, so a group
+   * costs two of them (its statements, then COMMIT) however many writes it holds. Should
+   * one statement fail, the transaction is rolled back and each write of the group is tried
    * again on its own, so that only the failing one fails; a failing COMMIT fails the group.
    */
   private async commitGroup(writes: Write[]): Promise<Settled<AverageRating | undefined>[]> {
     // Rows are locked in the order of their slugs, so two instances' groups cannot deadlock.
     const order = writes.map((_write, index) => index).sort((a, b) => lockOrder(writes[a]!).localeCompare(lockOrder(writes[b]!)));
     const client = await this.connect();
-    let failed = false;
+    let results: Settled<AverageRating | undefined>[] | undefined;
     try {
-      await client.query('BEGIN');
-      const results: Settled<AverageRating | undefined>[] = new Array(writes.length);
       try {
-        for (const index of order) results[index] = { ok: true, value: await writeOne(client, writes[index]!) };
+        const text = ['BEGIN', ...order.map((index) => inlined(client, writes[index]!))].join(';\n');
+        const answers = (await client.query(text)) as unknown as pg.QueryResult<Record<string, unknown>>[];
+        results = new Array(writes.length);
+        order.forEach((index, n) => (results![index] = { ok: true, value: answerOf(writes[index]!, answers[n + 1]!) }));
       } catch {
-        failed = true;
+        await client.query('ROLLBACK');
+        results = undefined;
       }
-      if (!failed) {
+      if (results) {
         await client.query('COMMIT');
         return results;
       }
-      await client.query('ROLLBACK');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;

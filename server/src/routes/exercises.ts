@@ -42,13 +42,15 @@ export async function exercisesRoutes(app: FastifyInstance, options: ExercisesRo
   const nextPageBase = `${options.publicBaseUrl}/mobile/exercises?cursor=`;
   const cache = new PageCache(options.pageCacheSize ?? DEFAULT_PAGE_CACHE_SIZE);
 
-  const serialisedPage = async (lang: Language, category: string, after: number): Promise<string> => {
+  const serialisedPage = async (lang: Language, category: string, after: number): Promise<Buffer> => {
     const page = await repository.activityPage({ category, lang, after, limit: pageSize });
     const last = page.items.at(-1);
-    return JSON.stringify({
+    const body = {
       data: page.items.map((item) => servedActivity(item, item.texts)),
       next_page_url: page.more && last ? `${nextPageBase}${last.order_key}` : null,
-    });
+    };
+    // Kept as bytes: each answer is then written without encoding the text again.
+    return Buffer.from(JSON.stringify(body), 'utf8');
   };
 
   app.get<{ Querystring: ExercisesQuery }>('/mobile/exercises', { schema: { querystring: querySchema } }, async (request, reply) => {
