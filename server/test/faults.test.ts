@@ -14,7 +14,7 @@ import { isStorageUnavailable } from '../src/db/faults.js';
 import { PostgresRepository } from '../src/db/postgres.js';
 import type { Repository } from '../src/db/repository.js';
 import { SqliteRepository } from '../src/db/sqlite.js';
-import { BACKENDS } from './backends.js';
+import { BACKENDS, type Store } from './backends.js';
 
 const EVENT_NAME = 'CORVANE_EXERCISE_STARTED_Kneading bread together_LANG_en';
 const EVENT = { token: 'partner-token-5c1f', lang: 'en', name: EVENT_NAME, source: 'web', version: '2.4.4', platform_version: null };
@@ -169,8 +169,15 @@ describe('answers while storage is unavailable', () => {
   });
 
   describe.each(BACKENDS)('$name backend', (backend) => {
+    let store: Store;
+
+    // The first PostgreSQL store of a run starts the in-process server, which can take
+    // longer than a test may under a full run's load.
+    beforeEach(async () => {
+      store = await backend.open();
+    }, 30_000);
+
     it('answers 503 for writes, reads and the health check once the repository is closed', async () => {
-      const store = await backend.open();
       const app = await build(store.repository);
       try {
         const healthy = await app.inject({ url: '/health' });
