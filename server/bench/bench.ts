@@ -6,7 +6,7 @@
  * - the rating POST next to a bare Fastify POST answering the same JSON;
  * - page reads while ratings are written (BENCH_RATING_RATE per second over 100 more
  *   connections, default 1000, far above what the apps send) next to page reads alone.
- * Each pair is measured twice, interleaved, and the better run of each side counts.
+ * Each pair is measured three times, interleaved, and the best run of each side counts.
  * Requests per second and 99th-percentile latency, with their ratios and the targets.
  *
  * Both servers log as the deployed one does by default (level info: Fastify's two request
@@ -14,7 +14,7 @@
  * production and the terminal costs nothing. The rate limit is off: every request comes from
  * this machine. Storage: PostgreSQL when DATABASE_URL is set (in a schema of its own,
  * removed after), otherwise a SQLite file (WAL, synchronous FULL) in a temporary folder.
- * BENCH_DURATION: seconds per measurement (default 4). Everything runs on 127.0.0.1.
+ * BENCH_DURATION: seconds per measurement (default 3). Everything runs on 127.0.0.1.
  */
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
@@ -34,7 +34,7 @@ import { SqliteRepository } from '../src/db/sqlite.js';
 import { importActivitiesFile } from '../src/import-activities.js';
 import { defaultSettings, parseDatabaseUrl, parseWholeNumber } from '../src/settings.js';
 
-const duration = parseWholeNumber(process.env.BENCH_DURATION, 4, 'BENCH_DURATION', 1, 120);
+const duration = parseWholeNumber(process.env.BENCH_DURATION, 3, 'BENCH_DURATION', 1, 120);
 const connectionCounts = (process.env.BENCH_CONNECTIONS || '100,500')
   .split(',')
   .map((value) => parseWholeNumber(value.trim(), 100, 'BENCH_CONNECTIONS', 1, 5000));
@@ -43,6 +43,7 @@ const databaseUrl = parseDatabaseUrl(process.env.DATABASE_URL);
 const fixtureFile = fileURLToPath(new URL('../test/fixtures/activities.json', import.meta.url));
 /** Load generator threads; the servers keep the main thread to themselves. */
 const WORKERS = 4;
+const ROUNDS = 3;
 /** Enough connections for the rating rate to be reached although each answer waits for the disk. */
 const RATING_CONNECTIONS = 100;
 
@@ -107,11 +108,11 @@ interface Outcome {
 
 /**
  * Other work on the machine shows as noise of a tenth or more; each pair is therefore
- * measured twice, interleaved, and the better run of each side counts.
+ * measured ROUNDS times, interleaved, and the best run of each side counts.
  */
 async function comparePair(baseline: Load, real: Load): Promise<[Outcome, Outcome]> {
   const runs: Outcome[][] = [[], []];
-  for (let round = 0; round < 2; round += 1) {
+  for (let round = 0; round < ROUNDS; round += 1) {
     runs[0]!.push(await measure(baseline));
     runs[1]!.push(await measure(real));
   }
@@ -192,7 +193,9 @@ async function main(): Promise<void> {
     const bareServer = await listen(bare);
 
     console.log(`storage: ${storage.label}; ${added} activities from ${file}`);
-    console.log(`logger: level info into /dev/null, for both servers; rate limit off; ${duration} s per measurement, ${WORKERS} load threads`);
+    console.log(
+      `logger: level info into /dev/null, for both servers; rate limit off; best of ${ROUNDS} interleaved runs of ${duration} s, ${WORKERS} load threads`,
+    );
     console.log(`page: ${pagePath} (${Buffer.byteLength(JSON.stringify(page))} bytes); rating answer ${Buffer.byteLength(JSON.stringify(rating))} bytes`);
 
     // The first seconds of each route measure the JIT compiler rather than the route.

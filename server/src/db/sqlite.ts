@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
+import { SqliteWriter, type WriterStatement } from './sqlite-writer.js';
 import { changesSomething, planImport, type StoredActivity } from './import-plan.js';
 import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from './migrations.js';
 import {
@@ -157,6 +158,7 @@ export class SqliteRepository implements Repository {
   private readonly count: Statement;
   private readonly average: Statement;
   private readonly writes: GroupCommit<Write, AverageRating | undefined>;
+  private readonly writer: SqliteWriter | undefined;
   private readonly deleteEvents: Statement;
   private readonly pingStatement: Statement;
   private readonly seeAnnouncement: Database.Transaction<(hash: string, now: Date) => Date>;
@@ -194,7 +196,14 @@ export class SqliteRepository implements Repository {
     this.page = new Statement(this.db, PAGE_SQL);
     this.count = new Statement(this.db, 'SELECT COUNT(*) AS count FROM activities');
     this.average = new Statement(this.db, AVERAGE_SQL);
-    this.writes = this.groupCommit();
+    // A file that is written gets a writer thread; an in-memory database has only this
+    // connection, and a read-only one fails its writes here.
+    if (file !== ':memory:' && !options.readOnly) {
+      this.writer = new SqliteWriter(file, { rateSql: positional(RATE_SQL).text, eventSql: positional(INSERT_EVENT_SQL).text });
+      this.writes = this.threadedGroupCommit(this.writer);
+    } else {
+      this.writes = this.groupCommit();
+    }
     this.deleteEvents = new Statement(this.db, DELETE_EVENTS_SQL);
     this.pingStatement = new Statement(this.db, PING_SQL);
     const latestAnnouncement = new Statement(this.db, LATEST_ANNOUNCEMENT_SQL);
@@ -239,6 +248,28 @@ export class SqliteRepository implements Repository {
       }),
     );
     return new GroupCommit((writes) => group.immediate(writes));
+  }
+
+  /** The same group commit, run by the writer thread on its own connection. */
+  private threadedGroupCommit(writer: SqliteWriter): GroupCommit<Write, AverageRating | undefined> {
+    const rateOrder = positional(RATE_SQL).order;
+    const eventOrder = positional(INSERT_EVENT_SQL).order;
+    const statementOf = (write: Write): WriterStatement => {
+      if (write.kind === 'event') {
+        const parameters = eventParameters(write.event);
+        return { statement: 'event', values: eventOrder.map((index) => parameters[index]) };
+      }
+      const { slug, rating, replaces } = write.input;
+      const parameters = [slug, rating, replaces ?? null, new Date().toISOString()];
+      return { statement: 'rate', values: rateOrder.map((index) => parameters[index]) };
+    };
+    return new GroupCommit(async (writes) => {
+      const results = await writer.commit(writes.map(statementOf));
+      return results.map((result, index): Settled<AverageRating | undefined> => {
+        if (!result.ok) return result;
+        return { ok: true, value: writes[index]!.kind === 'rate' ? averageOf(countsOf(result.value as Record<string, unknown>)) : undefined };
+      });
+    });
   }
 
   private importStatements(): Database.Transaction<(activities: readonly ImportedActivity[]) => ImportSummary> {
@@ -329,6 +360,7 @@ export class SqliteRepository implements Repository {
   async close(): Promise<void> {
     // Writes still queued are committed (and answered) first.
     if (this.db.open) await this.writes.drain();
+    await this.writer?.close();
     if (this.db.open) this.db.close();
   }
 }

@@ -1,0 +1,130 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type { Settled } from './group-commit.js';
+
+/** One write for the writer thread: which statement, and its values in placeholder order. */
+export interface WriterStatement {
+  statement: 'rate' | 'event';
+  values: unknown[];
+}
+
+interface WriterError {
+  message: string;
+  code?: string;
+  name?: string;
+}
+
+type Reply =
+  | { id: number; results: ({ ok: true; value: unknown } | { ok: false; error: WriterError })[] }
+  | { id: number; error: WriterError }
+  | { fatal: WriterError };
+
+/**
+ * Runs in the writer thread. Plain JavaScript handed over as text, so that it runs the same
+ * under tsx, the test runner and the compiled build. Each group is one IMMEDIATE
+ * transaction with synchronous FULL; each write gets a savepoint (better-sqlite3 nests
+ * transactions that way), so a failing one is undone alone.
+ */
+const WRITER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const errorOf = (error) => ({ message: String(error && error.message), code: error && error.code, name: error && error.name });
+let db;
+try {
+  db = new Database(workerData.file, { fileMustExist: true });
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+} catch (error) {
+  parentPort.postMessage({ fatal: errorOf(error) });
+  throw error;
+}
+const statements = { rate: db.prepare(workerData.rateSql), event: db.prepare(workerData.eventSql) };
+const one = db.transaction((write) =>
+  write.statement === 'rate' ? statements.rate.get(...write.values) : (statements.event.run(...write.values), null));
+const group = db.transaction((writes) =>
+  writes.map((write) => {
+    try {
+      return { ok: true, value: one(write) };
+    } catch (error) {
+      // Some failures (a full disk, an I/O error) end the whole transaction, taking the
+      // group's earlier writes with it: then the group fails.
+      if (!db.inTransaction) throw error;
+      return { ok: false, error: errorOf(error) };
+    }
+  }));
+parentPort.on('message', (message) => {
+  if (message.close) {
+    db.close();
+    parentPort.close();
+    return;
+  }
+  try {
+    parentPort.postMessage({ id: message.id, results: group.immediate(message.writes) });
+  } catch (error) {
+    parentPort.postMessage({ id: message.id, error: errorOf(error) });
+  }
+});
+`;
+
+function rebuilt(error: WriterError): Error {
+  return Object.assign(new Error(error.message), error.code ? { code: error.code } : {}, error.name ? { name: error.name } : {});
+}
+
+/**
+ * A connection of its own in a worker thread for ratings and usage events: the wait for the
+ * disk at each commit then holds up that thread only, and page reads go on meanwhile.
+ */
+export class SqliteWriter {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, { resolve(results: Settled<unknown>[]): void; reject(error: unknown): void }>();
+  private nextId = 1;
+  private failure: Error | undefined;
+  private readonly exited: Promise<void>;
+
+  constructor(file: string, sql: { rateSql: string; eventSql: string }) {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    this.worker = new Worker(WRITER_SOURCE, { eval: true, workerData: { file, driver, ...sql } });
+    // Only writes in flight keep the process alive.
+    this.worker.unref();
+    this.worker.on('message', (reply: Reply) => this.settle(reply));
+    this.worker.on('error', (error) => this.fail(error));
+    this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
+    void this.exited.then(() => this.fail(new TypeError('The database connection is not open')));
+  }
+
+  commit(writes: WriterStatement[]): Promise<Settled<unknown>[]> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    if (this.waiting.size === 0) this.worker.ref();
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, writes });
+    });
+  }
+
+  async close(): Promise<void> {
+    // Held until the thread has closed its connection.
+    this.worker.ref();
+    if (!this.failure) this.worker.postMessage({ close: true });
+    await this.exited;
+  }
+
+  private settle(reply: Reply): void {
+    if ('fatal' in reply) return this.fail(rebuilt(reply.fatal));
+    const waiting = this.waiting.get(reply.id);
+    if (!waiting) return;
+    this.waiting.delete(reply.id);
+    if (this.waiting.size === 0) this.worker.unref();
+    if ('error' in reply) return waiting.reject(rebuilt(reply.error));
+    waiting.resolve(reply.results.map((result) => (result.ok ? result : { ok: false, error: rebuilt(result.error) })));
+  }
+
+  /** Once the thread has failed or stopped, every write fails as on a closed database. */
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const waiting of this.waiting.values()) waiting.reject(this.failure);
+    this.waiting.clear();
+  }
+}
