@@ -2,7 +2,8 @@
  * npm run bench:server
  *
  * From one run, at 100 and at 500 connections (BENCH_CONNECTIONS, e.g. "100,500"):
- * - the exercises page next to a bare Fastify GET answering the same JSON;
+ * - the exercises page next to a bare Fastify GET answering the same JSON, and the page
+ *   route alone on a bare Fastify (without the app's security headers, CORS and compression);
  * - the rating POST next to a bare Fastify POST answering the same JSON;
  * - page reads while ratings are written (BENCH_RATING_RATE per second over 100 more
  *   connections, default 1000, far above what the apps send) next to page reads alone.
@@ -32,6 +33,7 @@ import { PostgresRepository } from '../src/db/postgres.js';
 import type { Repository } from '../src/db/repository.js';
 import { SqliteRepository } from '../src/db/sqlite.js';
 import { importActivitiesFile } from '../src/import-activities.js';
+import { exercisesRoutes } from '../src/routes/exercises.js';
 import { defaultSettings, parseDatabaseUrl, parseWholeNumber } from '../src/settings.js';
 
 const duration = parseWholeNumber(process.env.BENCH_DURATION, 3, 'BENCH_DURATION', 1, 120);
@@ -110,14 +112,12 @@ interface Outcome {
  * Other work on the machine shows as noise of a tenth or more; each pair is therefore
  * measured ROUNDS times, interleaved, and the best run of each side counts.
  */
-async function comparePair(baseline: Load, real: Load): Promise<[Outcome, Outcome]> {
-  const runs: Outcome[][] = [[], []];
+async function compareRuns(loads: Load[]): Promise<Outcome[]> {
+  const runs: Outcome[][] = loads.map(() => []);
   for (let round = 0; round < ROUNDS; round += 1) {
-    runs[0]!.push(await measure(baseline));
-    runs[1]!.push(await measure(real));
+    for (const [index, load] of loads.entries()) runs[index]!.push(await measure(load));
   }
-  const best = (outcomes: Outcome[]) => outcomes.reduce((a, b) => (b.requestsPerSecond > a.requestsPerSecond ? b : a));
-  return [best(runs[0]!), best(runs[1]!)];
+  return runs.map((outcomes) => outcomes.reduce((a, b) => (b.requestsPerSecond > a.requestsPerSecond ? b : a)));
 }
 
 async function measure(load: Load): Promise<Outcome> {
@@ -192,6 +192,13 @@ async function main(): Promise<void> {
     bare.post('/rating', async () => rating);
     const bareServer = await listen(bare);
 
+    // The page route alone, without the security headers, CORS and compression that the
+    // app adds to every answer: what storage, cache and validation cost by themselves.
+    const routeOnly = Fastify({ logger: { level: 'info', stream: logStream } });
+    apps.push(routeOnly);
+    await routeOnly.register(exercisesRoutes, { repository: storage.repository, pageSize: defaultSettings.pageSize, publicBaseUrl: defaultSettings.publicBaseUrl });
+    const routeServer = await listen(routeOnly);
+
     console.log(`storage: ${storage.label}; ${added} activities from ${file}`);
     console.log(
       `logger: level info into /dev/null, for both servers; rate limit off; best of ${ROUNDS} interleaved runs of ${duration} s, ${WORKERS} load threads`,
@@ -200,27 +207,35 @@ async function main(): Promise<void> {
 
     // The first seconds of each route measure the JIT compiler rather than the route.
     const warmUp = { connections: 50, duration: 2 };
-    for (const url of [`${bareServer}/page`, `${server}${pagePath}`]) await measure({ url, ...warmUp });
+    for (const url of [`${bareServer}/page`, `${server}${pagePath}`, `${routeServer}${pagePath}`]) await measure({ url, ...warmUp });
     for (const url of [`${bareServer}/rating`, `${server}/mobile/resources/user-rating`]) await measure({ url, body: ratingBody, ...warmUp });
 
     const summary: string[] = [];
     for (const connections of connectionCounts) {
-      const [barePage, realPage] = await comparePair({ url: `${bareServer}/page`, connections }, { url: `${server}${pagePath}`, connections });
-      const [barePost, realPost] = await comparePair(
+      const [barePage, realPage, routeOnly] = await compareRuns([
+        { url: `${bareServer}/page`, connections },
+        { url: `${server}${pagePath}`, connections },
+        { url: `${routeServer}${pagePath}`, connections },
+      ]);
+      const [barePost, realPost] = await compareRuns([
         { url: `${bareServer}/rating`, connections, body: ratingBody },
         { url: `${server}/mobile/resources/user-rating`, connections, body: ratingBody },
-      );
+      ]);
       let ratingsMeanwhile: Outcome | undefined;
-      const [alone, underLoad] = await comparePair({ url: `${server}${pagePath}`, connections }, {
-        url: `${server}${pagePath}`,
-        connections,
-        during: async () => {
-          ratingsMeanwhile = await measure({ url: `${server}/mobile/resources/user-rating`, connections: RATING_CONNECTIONS, body: ratingBody, rate: ratingRate });
+      const [alone, underLoad] = await compareRuns([
+        { url: `${server}${pagePath}`, connections },
+        {
+          url: `${server}${pagePath}`,
+          connections,
+          during: async () => {
+            ratingsMeanwhile = await measure({ url: `${server}/mobile/resources/user-rating`, connections: RATING_CONNECTIONS, body: ratingBody, rate: ratingRate });
+          },
         },
-      });
+      ]);
       printTable(`${connections} connections`, [
         ['bare GET, same page JSON', barePage],
         ['GET exercises page', realPage, barePage],
+        ['  the same route without the app plugins', routeOnly!, barePage],
         ['bare POST, same rating JSON', barePost],
         ['POST user-rating', realPost, barePost],
         ['GET page alone', alone],

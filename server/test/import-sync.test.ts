@@ -79,8 +79,9 @@ describe.each(BACKENDS)('$name import', (backend) => {
     await store.repository.importActivities(activities.slice(1));
     const raised = await store.repository.contentVersion();
     expect(raised).toBeGreaterThan(before);
-    // SQLite sees it at once; PostgreSQL once the notification is in, or at the latest after
-    // a second (PGlite's single session passes no notification between connections).
+    // SQLite sees it from the next turn of the event loop; PostgreSQL once the notification
+    // is in, or at the latest after a second (PGlite's single session passes no
+    // notification between connections).
     await vi.waitFor(async () => expect(await other.contentVersion()).toBe(raised), { timeout: 5000, interval: 20 });
   });
 

@@ -168,6 +168,7 @@ export class SqliteRepository implements Repository {
   /** PRAGMA data_version when the content version was last read; it moves with other connections' commits. */
   private seenDataVersion = -1;
   private version = 0;
+  private versionCheckedThisTurn = false;
 
   /**
    * Opens (and creates, with its folder) the database file; ":memory:" keeps it in memory.
@@ -323,11 +324,19 @@ export class SqliteRepository implements Repository {
   }
 
   async contentVersion(): Promise<number> {
-    // Microseconds: the version row is read only when another connection has committed since.
-    const dataVersion = this.dataVersion.get() as number;
-    if (dataVersion !== this.seenDataVersion) {
-      this.seenDataVersion = dataVersion;
-      this.version = this.versionStatement.get<{ version: number }>()!.version;
+    // Under load PRAGMA data_version takes some 10 µs, a tenth of a cached page's answer,
+    // so the requests of one turn of the event loop share one look: they arrived
+    // together, and an import that commits during the turn is seen from the next one on.
+    // The version row is read only when another connection (another process, or this
+    // one's writer thread) has committed since.
+    if (!this.versionCheckedThisTurn) {
+      this.versionCheckedThisTurn = true;
+      setImmediate(() => (this.versionCheckedThisTurn = false));
+      const dataVersion = this.dataVersion.get() as number;
+      if (dataVersion !== this.seenDataVersion) {
+        this.seenDataVersion = dataVersion;
+        this.version = this.versionStatement.get<{ version: number }>()!.version;
+      }
     }
     return this.version;
   }
