@@ -54,6 +54,29 @@ describe('group commit', () => {
     expect(groups).toEqual([[1], [2, 3]]);
   });
 
+  it('starts the next group while one commits when allowed more than one at a time', async () => {
+    const groups: number[][] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const commit = new GroupCommit<number, number>(async (writes) => {
+      groups.push(writes);
+      await held;
+      return writes.map((n): Settled<number> => ({ ok: true, value: n }));
+    }, 2);
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const answers = [commit.add(1)];
+    await turn();
+    answers.push(commit.add(2), commit.add(3));
+    await turn();
+    answers.push(commit.add(4));
+    await turn();
+    // Two groups are being committed; 4 waits for one of them.
+    expect(groups).toEqual([[1], [2, 3]]);
+    release();
+    expect(await Promise.all(answers)).toEqual([1, 2, 3, 4]);
+    expect(groups).toEqual([[1], [2, 3], [4]]);
+  });
+
   it('settles everything queued when drained', async () => {
     const { commit, groups } = committer();
     const answers = [commit.add(4), commit.add(5)];

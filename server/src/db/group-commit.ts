@@ -13,18 +13,22 @@ interface Waiting<W, R> {
 
 /**
  * Group commit: the writes that arrive in one turn of the event loop, and those that arrive
- * while the previous group is being committed, are written in one transaction, so many
+ * while earlier groups are being committed, are written in one transaction, so many
  * ratings share the wait for the disk. Each caller is answered only once the transaction
  * that holds its write has committed. `commit` settles each write on its own (a failing
  * statement fails its own caller only) and throws when the commit itself fails, which
- * fails the whole group.
+ * fails the whole group. Up to `maxInFlight` groups are committed at once: the next one is
+ * then already waiting at the database when the one before commits.
  */
 export class GroupCommit<W, R> {
   private queue: Waiting<W, R>[] = [];
-  private running: Promise<void> | undefined;
+  private readonly inFlight = new Set<Promise<void>>();
   private scheduled = false;
 
-  constructor(private readonly commit: (writes: W[]) => Promise<Settled<R>[]> | Settled<R>[]) {}
+  constructor(
+    private readonly commit: (writes: W[]) => Promise<Settled<R>[]> | Settled<R>[],
+    private readonly maxInFlight = 1,
+  ) {}
 
   add(write: W): Promise<R> {
     return new Promise<R>((resolve, reject) => {
@@ -35,34 +39,33 @@ export class GroupCommit<W, R> {
 
   /** Resolves once every write added so far has been settled. */
   async drain(): Promise<void> {
-    while (this.running || this.queue.length > 0) {
-      if (!this.running) await this.run();
-      else await this.running;
+    while (this.inFlight.size > 0 || this.queue.length > 0) {
+      if (this.queue.length > 0 && this.inFlight.size < this.maxInFlight) this.run();
+      else await Promise.race(this.inFlight);
     }
   }
 
   private schedule(): void {
-    if (this.running || this.scheduled) return;
+    if (this.scheduled || this.inFlight.size >= this.maxInFlight) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      if (!this.running) void this.run();
+      if (this.inFlight.size < this.maxInFlight) this.run();
     });
   }
 
-  private run(): Promise<void> {
+  private run(): void {
     const group = this.queue;
     this.queue = [];
-    const running = this.settle(group).finally(() => {
-      this.running = undefined;
+    if (group.length === 0) return;
+    const running: Promise<void> = this.settle(group).finally(() => {
+      this.inFlight.delete(running);
       if (this.queue.length > 0) this.schedule();
     });
-    this.running = running;
-    return running;
+    this.inFlight.add(running);
   }
 
   private async settle(group: Waiting<W, R>[]): Promise<void> {
-    if (group.length === 0) return;
     let results: Settled<R>[];
     try {
       results = await this.commit(group.map((waiting) => waiting.write));

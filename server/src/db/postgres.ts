@@ -77,23 +77,6 @@ async function writeOne(client: Queryable, write: Write): Promise<AverageRating 
   return answerOf(write, await client.query<Record<string, unknown>>(sql, parameters));
 }
 
-/**
- * The statement with its values written in, for a query text of several statements (which
- * cannot take parameters): texts quoted by the driver's own escaping, numbers checked.
- */
-function inlined(client: pg.PoolClient, write: Write): string {
-  const { sql, parameters } = statementOf(write);
-  return sql.replace(/\$(\d+)/g, (_match, digits: string) => {
-    const value = parameters[Number(digits) - 1];
-    if (value === null || value === undefined) return 'NULL';
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value)) throw new Error('not a number to store');
-      return String(value);
-    }
-    return client.escapeLiteral(String(value));
-  });
-}
-
 /** Without a notification, the content version is read again after this long. */
 const VERSION_MAX_AGE_MS = 1000;
 const RELISTEN_DELAY_MS = 1000;
@@ -113,23 +96,28 @@ export class PostgresRepository implements Repository {
   private listening = false;
   private relistenTimer: NodeJS.Timeout | undefined;
   private closed = false;
-  private readonly writes = new GroupCommit<Write, AverageRating | undefined>((writes) => this.commitGroup(writes));
+  private readonly writes: GroupCommit<Write, AverageRating | undefined>;
 
   private constructor(
     private readonly pool: pg.Pool,
     private readonly schema: string | undefined,
     private readonly connectionString: string,
-  ) {}
+    poolSize: number,
+  ) {
+    // A few groups at once, each on its connection, leaving the pool room for reads.
+    this.writes = new GroupCommit((writes) => this.commitGroup(writes), Math.max(1, Math.min(4, poolSize - 1)));
+  }
 
   /** Connects, and brings the schema up to date before the first request can arrive. */
   static async open(options: PostgresOptions): Promise<PostgresRepository> {
     const { schema } = options;
     if (schema !== undefined && !SCHEMA_PATTERN.test(schema)) throw new Error(`not a schema name: "${schema}"`);
-    const pool = new pg.Pool({ connectionString: options.connectionString, max: options.poolSize });
+    // Pipelining: queries go out without waiting for the answers to the ones before.
+    const pool = new pg.Pool({ connectionString: options.connectionString, max: options.poolSize, pipeline: true });
     // A failing idle connection (the database restarted) must not bring the server down;
     // the pool replaces it on the next query.
     pool.on('error', () => undefined);
-    const repository = new PostgresRepository(pool, schema, options.connectionString);
+    const repository = new PostgresRepository(pool, schema, options.connectionString, options.poolSize);
     try {
       // The name was checked above; identifiers cannot be passed as parameters.
       if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
@@ -335,31 +323,31 @@ export class PostgresRepository implements Repository {
   }
 
   /**
-   * A group of ratings and events in one transaction on one connection, sent as one query
-   * text: under load every round trip waits for a turn of the busy event loop, so a group
-   * costs two of them (its statements, then COMMIT) however many writes it holds. Should
-   * one statement fail, the transaction is rolled back and each write of the group is tried
+   * A group of ratings and events in one transaction on one connection. The pool's
+   * connections pipeline: the group's statements go out together without waiting for each
+   * answer, since under load every round trip waits for a turn of the busy event loop; a
+   * group costs two (its statements, then COMMIT) however many writes it holds. Should one
+   * statement fail, the transaction is rolled back and each write of the group is tried
    * again on its own, so that only the failing one fails; a failing COMMIT fails the group.
    */
   private async commitGroup(writes: Write[]): Promise<Settled<AverageRating | undefined>[]> {
-    // Rows are locked in the order of their slugs, so two instances' groups cannot deadlock.
+    // Rows are locked in the order of their slugs, so two groups cannot deadlock.
     const order = writes.map((_write, index) => index).sort((a, b) => lockOrder(writes[a]!).localeCompare(lockOrder(writes[b]!)));
     const client = await this.connect();
     let results: Settled<AverageRating | undefined>[] | undefined;
     try {
-      try {
-        const text = ['BEGIN', ...order.map((index) => inlined(client, writes[index]!))].join(';\n');
-        const answers = (await client.query(text)) as unknown as pg.QueryResult<Record<string, unknown>>[];
+      const begun = client.query('BEGIN');
+      const answers = order.map((index) => writeOne(client, writes[index]!));
+      const settled = await Promise.allSettled([begun, ...answers]);
+      if (settled.every((outcome) => outcome.status === 'fulfilled')) {
         results = new Array(writes.length);
-        order.forEach((index, n) => (results![index] = { ok: true, value: answerOf(writes[index]!, answers[n + 1]!) }));
-      } catch {
-        await client.query('ROLLBACK');
-        results = undefined;
-      }
-      if (results) {
+        order.forEach((index, n) => {
+          results![index] = { ok: true, value: (settled[n + 1] as PromiseFulfilledResult<AverageRating | undefined>).value };
+        });
         await client.query('COMMIT');
         return results;
       }
+      await client.query('ROLLBACK');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;

@@ -264,13 +264,14 @@ export class SqliteRepository implements Repository {
       const parameters = [slug, rating, replaces ?? null, new Date().toISOString()];
       return { statement: 'rate', values: rateOrder.map((index) => parameters[index]) };
     };
+    // Two groups at once: the thread starts on the next as soon as one has committed.
     return new GroupCommit(async (writes) => {
       const results = await writer.commit(writes.map(statementOf));
       return results.map((result, index): Settled<AverageRating | undefined> => {
         if (!result.ok) return result;
         return { ok: true, value: writes[index]!.kind === 'rate' ? averageOf(countsOf(result.value as Record<string, unknown>)) : undefined };
       });
-    });
+    }, 2);
   }
 
   private importStatements(): Database.Transaction<(activities: readonly ImportedActivity[]) => ImportSummary> {
