@@ -4,7 +4,8 @@
  * From one run, at 100 and at 500 connections (BENCH_CONNECTIONS, e.g. "100,500"):
  * - the exercises page next to a bare Fastify GET answering the same JSON, and the page
  *   route alone on a bare Fastify (without the app's security headers, CORS and compression);
- * - the rating POST next to a bare Fastify POST answering the same JSON;
+ * - the rating POST next to a bare Fastify POST answering the same JSON, and the rating
+ *   route alone on a bare Fastify;
  * - page reads while ratings are written (BENCH_RATING_RATE per second over 100 more
  *   connections, default 1000, far above what the apps send) next to page reads alone.
  * Each pair is measured three times, interleaved, and the best run of each side counts.
@@ -34,6 +35,7 @@ import type { Repository } from '../src/db/repository.js';
 import { SqliteRepository } from '../src/db/sqlite.js';
 import { importActivitiesFile } from '../src/import-activities.js';
 import { exercisesRoutes } from '../src/routes/exercises.js';
+import { ratingsRoutes } from '../src/routes/ratings.js';
 import { defaultSettings, parseDatabaseUrl, parseWholeNumber } from '../src/settings.js';
 
 const duration = parseWholeNumber(process.env.BENCH_DURATION, 3, 'BENCH_DURATION', 1, 120);
@@ -192,11 +194,12 @@ async function main(): Promise<void> {
     bare.post('/rating', async () => rating);
     const bareServer = await listen(bare);
 
-    // The page route alone, without the security headers, CORS and compression that the
-    // app adds to every answer: what storage, cache and validation cost by themselves.
+    // The page and rating routes alone, without the security headers, CORS and compression
+    // that the app adds to every answer: what storage, cache and validation cost by themselves.
     const routeOnly = Fastify({ logger: { level: 'info', stream: logStream } });
     apps.push(routeOnly);
     await routeOnly.register(exercisesRoutes, { repository: storage.repository, pageSize: defaultSettings.pageSize, publicBaseUrl: defaultSettings.publicBaseUrl });
+    await routeOnly.register(ratingsRoutes, { repository: storage.repository });
     const routeServer = await listen(routeOnly);
 
     console.log(`storage: ${storage.label}; ${added} activities from ${file}`);
@@ -208,7 +211,9 @@ async function main(): Promise<void> {
     // The first seconds of each route measure the JIT compiler rather than the route.
     const warmUp = { connections: 50, duration: 2 };
     for (const url of [`${bareServer}/page`, `${server}${pagePath}`, `${routeServer}${pagePath}`]) await measure({ url, ...warmUp });
-    for (const url of [`${bareServer}/rating`, `${server}/mobile/resources/user-rating`]) await measure({ url, body: ratingBody, ...warmUp });
+    for (const url of [`${bareServer}/rating`, `${server}/mobile/resources/user-rating`, `${routeServer}/mobile/resources/user-rating`]) {
+      await measure({ url, body: ratingBody, ...warmUp });
+    }
 
     const summary: string[] = [];
     for (const connections of connectionCounts) {
@@ -217,9 +222,10 @@ async function main(): Promise<void> {
         { url: `${server}${pagePath}`, connections },
         { url: `${routeServer}${pagePath}`, connections },
       ]);
-      const [barePost, realPost] = await compareRuns([
+      const [barePost, realPost, ratingOnly] = await compareRuns([
         { url: `${bareServer}/rating`, connections, body: ratingBody },
         { url: `${server}/mobile/resources/user-rating`, connections, body: ratingBody },
+        { url: `${routeServer}/mobile/resources/user-rating`, connections, body: ratingBody },
       ]);
       let ratingsMeanwhile: Outcome | undefined;
       const [alone, underLoad] = await compareRuns([
@@ -238,6 +244,7 @@ async function main(): Promise<void> {
         ['  the same route without the app plugins', routeOnly!, barePage],
         ['bare POST, same rating JSON', barePost],
         ['POST user-rating', realPost, barePost],
+        ['  the same route without the app plugins', ratingOnly!, barePost],
         ['GET page alone', alone],
         [`GET page, ratings at ${ratingRate}/s`, underLoad, alone],
         [`  the ratings meanwhile (${RATING_CONNECTIONS} conn.)`, ratingsMeanwhile!],

@@ -2,11 +2,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseActivitiesFile, type ImportedActivity } from '../src/catalogue.js';
 import { ORDER_KEY_GAP } from '../src/db/import-plan.js';
 import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from '../src/db/migrations.js';
-import type { ImportSummary, PageItem } from '../src/db/repository.js';
+import { PostgresRepository } from '../src/db/postgres.js';
+import type { ImportSummary, PageItem, Repository } from '../src/db/repository.js';
 import { SqliteRepository } from '../src/db/sqlite.js';
 import { BACKENDS, FIXTURE_FILE, type Store } from './backends.js';
 
@@ -141,37 +143,69 @@ describe.each(BACKENDS)('$name import', (backend) => {
   });
 });
 
-describe('a database of the previous schema', () => {
-  it('keeps its serving order when the positions become order keys', async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'corvane-migrate-'));
-    const file = path.join(dir, 'corvane.db');
-    try {
-      const db = new Database(file);
-      db.exec(MIGRATIONS_TABLE);
-      for (const migration of MIGRATIONS.filter((m) => m.version <= 2)) {
-        for (const statement of statementsFor(migration, 'sqlite')) db.exec(statement);
-        db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(migration.version, migration.name, '');
-      }
-      const texts = JSON.stringify((await fixture())[0]!.translations.en);
-      for (const [id, slug, position] of [[1, 'srv_b', 2], [2, 'srv_a', 1], [3, 'srv_c', 3]] as const) {
-        db.prepare("INSERT INTO activities VALUES (?, ?, 'stories', NULL, ?, '')").run(id, slug, position);
-        db.prepare("INSERT INTO activity_texts VALUES (?, 'en', ?)").run(id, texts);
-      }
-      db.close();
+/** Places far apart: an integer overflow in the step from places to keys would show. */
+const LEGACY = [[1, 'srv_b', 3000], [2, 'srv_a', 2], [3, 'srv_c', 70_000]] as const;
 
-      const repository = new SqliteRepository(file);
+describe.each(BACKENDS)('a $name database of the previous schema', (backend) => {
+  it('keeps its serving order when the places become order keys', async () => {
+    const texts = JSON.stringify((await fixture())[0]!.translations.en);
+    const expected = [['srv_a', 2 * ORDER_KEY_GAP], ['srv_b', 3000 * ORDER_KEY_GAP], ['srv_c', 70_000 * ORDER_KEY_GAP]];
+    const older = MIGRATIONS.filter((m) => m.version <= 2);
+    const read = async (repository: Repository) => {
       try {
         const page = await repository.activityPage({ category: 'stories', lang: 'en', after: 0, limit: 10 });
-        expect(page.items.map((item) => [item.slug, item.order_key])).toEqual([
-          ['srv_a', ORDER_KEY_GAP],
-          ['srv_b', 2 * ORDER_KEY_GAP],
-          ['srv_c', 3 * ORDER_KEY_GAP],
-        ]);
+        return page.items.map((item) => [item.slug, item.order_key]);
       } finally {
         await repository.close();
       }
+    };
+
+    if (backend.name === 'sqlite') {
+      const dir = await mkdtemp(path.join(tmpdir(), 'corvane-migrate-'));
+      const file = path.join(dir, 'corvane.db');
+      try {
+        const db = new Database(file);
+        db.exec(MIGRATIONS_TABLE);
+        for (const migration of older) {
+          for (const statement of statementsFor(migration, 'sqlite')) db.exec(statement);
+          db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(migration.version, migration.name, '');
+        }
+        for (const [id, slug, position] of LEGACY) {
+          db.prepare("INSERT INTO activities VALUES (?, ?, 'stories', NULL, ?, '')").run(id, slug, position);
+          db.prepare("INSERT INTO activity_texts VALUES (?, 'en', ?)").run(id, texts);
+        }
+        db.close();
+        expect(await read(new SqliteRepository(file))).toEqual(expected);
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+      return;
+    }
+
+    // The test store's server, in a schema of its own laid out as before.
+    const store = await backend.open();
+    const { DATABASE_URL: url, DATABASE_POOL_SIZE: poolSize } = store.env;
+    await store.dispose();
+    const schema = `legacy_${Date.now().toString(36)}`;
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(`CREATE SCHEMA ${schema}`);
+      await client.query(`SET search_path TO ${schema}`);
+      await client.query(MIGRATIONS_TABLE);
+      for (const migration of older) {
+        for (const statement of statementsFor(migration, 'postgres')) await client.query(statement);
+        await client.query('INSERT INTO schema_migrations VALUES ($1, $2, $3)', [migration.version, migration.name, '']);
+      }
+      for (const [id, slug, position] of LEGACY) {
+        await client.query("INSERT INTO activities VALUES ($1, $2, 'stories', NULL, $3, now())", [id, slug, position]);
+        await client.query("INSERT INTO activity_texts VALUES ($1, 'en', $2)", [id, texts]);
+      }
+      const repository = await PostgresRepository.open({ connectionString: url!, poolSize: Number(poolSize), schema });
+      expect(await read(repository)).toEqual(expected);
     } finally {
-      await rm(dir, { recursive: true, force: true });
+      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await client.end();
     }
   });
 });

@@ -94,7 +94,7 @@ export const MIGRATIONS: readonly Migration[] = [
       // across an import neither repeats nor skips it; keys are spread out (the old places
       // times 2^20) so that new activities fit between them.
       'ALTER TABLE activities ADD COLUMN order_key bigint NOT NULL DEFAULT 0',
-      'UPDATE activities SET order_key = position * 1048576',
+      'UPDATE activities SET order_key = CAST(position AS bigint) * 1048576',
       'DROP INDEX activities_category_position',
       'ALTER TABLE activities DROP COLUMN position',
       'CREATE UNIQUE INDEX activities_order_key ON activities (order_key)',
