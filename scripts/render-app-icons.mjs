@@ -8,9 +8,10 @@
 // first one on PATH. Opaque pictures come out as RGB PNG files (the App Store refuses an
 // icon with an alpha channel), the others as RGBA.
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BLUE = '#002984';
@@ -93,16 +94,6 @@ jobs.push({ out: 'src/assets/icons/icon-512.png', svg: canvas(512, 512) });
 // Safari's home screen icon is square and opaque: it rounds the corners itself.
 jobs.push({ out: 'src/assets/icons/apple-touch-icon.png', svg: onBlue(180, 180) });
 jobs.push({ out: 'src/assets/icons/icon-maskable-512.png', svg: onBlue(512, 512, FIT_IN_CIRCLE(0.4)) });
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
 
 async function main() {
   const only = process.argv.slice(2);

@@ -3,7 +3,8 @@
  */
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumPath, onStop } from './shared.mjs';
+import { findChromium } from '../../scripts/chromium.mjs';
+import { onStop } from './shared.mjs';
 
 export interface PageScore {
   name: string;
@@ -27,7 +28,7 @@ const METRICS = {
 
 export async function runLighthouse(pages: { name: string; url: string }[], hostRule: string): Promise<PageScore[]> {
   const chrome = await launch({
-    chromePath: chromiumPath(),
+    chromePath: findChromium(),
     chromeFlags: [
       '--headless=new',
       // Chromium's sandbox refuses to start as root.

@@ -3,7 +3,8 @@
  * gets a new browser context: empty cache, no service worker.
  */
 import { chromium, type Browser } from '@playwright/test';
-import { chromiumPath, onStop } from './shared.mjs';
+import { findChromium } from '../../scripts/chromium.mjs';
+import { onStop } from './shared.mjs';
 
 export interface Target {
   name: string;
@@ -67,7 +68,7 @@ async function coldRun(browser: Browser, target: Target): Promise<number> {
 
 /** Runs every target `runs` times after a warm-up, taking turns, and reverses the turn order every other round. */
 export async function measureColdStarts(targets: Target[], runs: number, hostRule: string): Promise<Runs> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [`--host-rules=${hostRule}`], handleSIGINT: false, handleSIGTERM: false });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [`--host-rules=${hostRule}`], handleSIGINT: false, handleSIGTERM: false });
   const forget = onStop(() => browser.close());
   const results: Runs = Object.fromEntries(targets.map((target) => [target.name, []]));
   try {

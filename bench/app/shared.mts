@@ -1,15 +1,7 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-/** Debian's Chromium, or the one CHROMIUM_PATH names; the bench never downloads a browser. */
-export function chromiumPath(): string {
-  const found = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(found)) throw new Error(`bench: no Chromium at ${found} (apt-get install -y chromium, or set CHROMIUM_PATH)`);
-  return found;
-}
 
 type Stop = () => Promise<void> | void;
 const stops = new Set<Stop>();
