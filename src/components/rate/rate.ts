@@ -18,6 +18,7 @@ import { DialogProvider } from '../../providers/dialog/dialog';
 import { ActivityRatingProvider } from '../../providers/activity-rating/activity-rating';
 import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
+import { activityEvent } from '../../providers/analytics/usage-events';
 import { LanguageProvider } from '../../providers/language/language';
 
 /** The rating dialog: five stars, each tap sends a rating; closing hands back the last answer. */
@@ -83,14 +84,7 @@ export class RateComponent implements OnInit {
       },
       error: (error) => console.error('rating: not sent', error?.message ?? error),
     });
-    const name = 'CORVANE_EXERCISE_RATED_' + activity.title + '_LANG_' + this.language.currentLang;
-    const payload = {
-      title: activity.title,
-      slug: activity.slug,
-      category: activity.category,
-      difficulty_level_id: activity.difficulty_level_id,
-    };
-    void this.analytics.logAction(name, payload, name);
+    void this.analytics.logAction(...activityEvent('RATED', activity, this.language.currentLang));
   }
 
   dismiss(): void {

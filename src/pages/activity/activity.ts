@@ -39,6 +39,7 @@ import { ActivityRatingProvider } from '../../providers/activity-rating/activity
 import { ActivityProvider } from '../../providers/activity/activity';
 import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
+import { activityEvent } from '../../providers/analytics/usage-events';
 import { ApiCallsProvider } from '../../providers/api-calls/api-calls';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { EventsProvider } from '../../providers/events/events';
@@ -179,7 +180,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
       this.category = await firstValueFrom(this.categoriesProvider.getCategoryBySlug(activity.category));
       this.stall.stop();
       this.redraw();
-      await this.analytics.logAction(...this.event('CORVANE_EXERCISE_STARTED_', activity));
+      await this.analytics.logAction(...activityEvent('STARTED', activity, this.language.currentLang));
       this.setUpInProgress = false;
       this.ratings.getAvgRatingForActivity(activity).subscribe((rating) => {
         this.avgRating = rating.avg_rating;
@@ -332,7 +333,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
         })
         .catch((error) => console.error('activity done:', error));
     }
-    void this.analytics.logAction(...this.event('CORVANE_EXERCISE_COMPLETED_', activity));
+    void this.analytics.logAction(...activityEvent('COMPLETED', activity, this.language.currentLang));
   }
 
   share(activity: Activity): void {
@@ -349,7 +350,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
         console.error('share:', error);
         this.alert.textDialog(this.language.instant('error'), this.language.instant('sharing_not_supported'));
       });
-    void this.analytics.logAction(...this.event('CORVANE_EXERCISE_PRINTED_', activity));
+    void this.analytics.logAction(...activityEvent('PRINTED', activity, this.language.currentLang));
   }
 
   async rateActivity(): Promise<void> {
@@ -384,18 +385,6 @@ export class ActivityPage implements OnInit, AfterViewInit {
     this.problem = '';
     this.loader.showLoader();
     void this.setUpPageElements();
-  }
-
-  /** The event name, payload and console message of one usage event for the activity. */
-  private event(prefix: string, activity: Activity): [string, Record<string, unknown>, string] {
-    const name = prefix + activity.title + '_' + activity.description + '_LANG_' + this.language.currentLang;
-    const payload = {
-      title: activity.title,
-      slug: activity.slug,
-      category: activity.category,
-      difficulty_level_id: activity.difficulty_level_id,
-    };
-    return [name, payload, name];
   }
 
   private stop(problem: 'activity_not_found' | 'content_unavailable'): void {
