@@ -71,6 +71,15 @@ describe('screenLoad', () => {
     expect(load.failed()).toBe(expected[0]!.startsWith('error'));
   });
 
+  it('without an empty handler, a request that ends with nothing still stalls', () => {
+    const load = open({}, { empty: undefined });
+    const answers = new Subject<string>();
+    load.load(() => answers);
+    answers.complete();
+    vi.advanceTimersByTime(CONTENT_WAIT_MS);
+    expect(seen).toEqual(['stalled']);
+  });
+
   it('waiting for the end, still stalls when only part of the answer came', () => {
     const load = open({ waitForEnd: true });
     const answers = new Subject<string>();

@@ -1,12 +1,15 @@
 import { DestroyRef, Signal, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EMPTY, Observable, Subject, catchError, defer, finalize, switchMap, tap } from 'rxjs';
+import { EMPTY, Observable, Subject, catchError, defer, switchMap, tap } from 'rxjs';
 import { CONTENT_WAIT_MS } from './stall-timer';
 
 /** What a screen does with the answers of its current request; older requests never reach these. */
 export interface ScreenLoadHandlers<T> {
   next?: (value: T) => void;
-  /** The request ended without a single value. */
+  /**
+   * The request ended without a single value. Without this handler such a request still
+   * stalls: the screen has nothing to show, and the message offers Home and Retry.
+   */
   empty?: () => void;
   error?: (error: unknown) => void;
   /** Nothing settled the request within the wait: the screen says so and offers Home and Retry. */
@@ -46,12 +49,25 @@ export function screenLoad<T>(handlers: ScreenLoadHandlers<T> = {}, options: Scr
   const failed = signal(false);
   const requests = new Subject<(() => Observable<T>) | null>();
 
+  // One wait at a time: a newer request, stop and the screen's end each clear the older one,
+  // also for a request that ended with nothing and so still waits for its stall.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const clearWait = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  const settle = () => {
+    clearWait();
+    loading.set(false);
+    stalled.set(false);
+  };
+
   const run = (request: () => Observable<T>): Observable<T> => {
+    clearWait();
     loading.set(true);
     stalled.set(false);
     failed.set(false);
     let answered = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     if (waitMs !== null) {
       timer = setTimeout(() => {
         timer = undefined;
@@ -60,12 +76,6 @@ export function screenLoad<T>(handlers: ScreenLoadHandlers<T> = {}, options: Scr
         handlers.stalled?.();
       }, waitMs);
     }
-    const settle = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      loading.set(false);
-      stalled.set(false);
-    };
     return defer(request).pipe(
       tap({
         next: (value) => {
@@ -75,8 +85,11 @@ export function screenLoad<T>(handlers: ScreenLoadHandlers<T> = {}, options: Scr
           handlers.next?.(value);
         },
         complete: () => {
-          settle();
-          if (!answered) handlers.empty?.();
+          if (answered) settle();
+          else if (handlers.empty) {
+            settle();
+            handlers.empty();
+          }
         },
       }),
       catchError((error: unknown) => {
@@ -85,18 +98,15 @@ export function screenLoad<T>(handlers: ScreenLoadHandlers<T> = {}, options: Scr
         handlers.error?.(error);
         return EMPTY;
       }),
-      // A request replaced or torn down before it settled leaves no timer behind.
-      finalize(() => {
-        if (timer !== undefined) clearTimeout(timer);
-        timer = undefined;
-      }),
     );
   };
 
+  const destroyRef = inject(DestroyRef);
+  destroyRef.onDestroy(clearWait);
   requests
     .pipe(
       switchMap((request) => (request ? run(request) : EMPTY)),
-      takeUntilDestroyed(inject(DestroyRef)),
+      takeUntilDestroyed(destroyRef),
     )
     .subscribe();
 
@@ -108,8 +118,7 @@ export function screenLoad<T>(handlers: ScreenLoadHandlers<T> = {}, options: Scr
     load: (request) => requests.next(request),
     stop: () => {
       requests.next(null);
-      loading.set(false);
-      stalled.set(false);
+      settle();
     },
   };
 }

@@ -14,8 +14,9 @@ import { ContentProblemComponent } from '../../components/content-problem/conten
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
+import { Observable, of, switchMap, tap } from 'rxjs';
 import type { ActivityCategory } from '../../app/content';
-import { StallTimer } from '../../app/stall-timer';
+import { screenLoad } from '../../app/screen-load';
 import { ButtonsListComponent } from '../../components/buttons-list/buttons-list';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
 import { LanguageProvider } from '../../providers/language/language';
@@ -54,16 +55,18 @@ export class ActivityCategoriesPage {
   readonly pageTitle = signal('');
   readonly categories = signal<ActivityCategory[]>([]);
   parentCategory?: ActivityCategory;
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly reading = screenLoad<ActivityCategory[]>({
+    next: (categories) => this.showCategories(categories),
+    error: (error) => this.handleError(error),
+    stalled: () => this.loader.hideLoader(),
+  });
   /** Set when the categories have not arrived in time. */
-  readonly stalled = signal(false);
-  /** Answers of an older set-up must not land on a newer one. */
-  private setUp = 0;
-  private readonly stall = new StallTimer();
+  readonly stalled = this.reading.stalled;
 
   constructor() {
     addIcons({ home });
-    inject(DestroyRef).onDestroy(() => this.stall.stop());
-    this.language.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.setUpPageElements());
+    this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.setUpPageElements());
   }
 
   ionViewWillEnter(): void {
@@ -71,71 +74,45 @@ export class ActivityCategoriesPage {
   }
 
   setUpPageElements(): void {
-    const run = ++this.setUp;
-    this.stalled.set(false);
-    this.stall.start(() => {
-      if (run !== this.setUp) return;
-      this.stalled.set(true);
-      this.loader.hideLoader();
-    });
     this.categories.set([]);
     this.pageTitle.set(this.language.instant('activity_categories'));
     this.loader.showLoader();
     const parentId = this.parentCategoryId;
-    if (parentId) {
-      this.initParentCategoryPage(parentId, run);
-      return;
-    }
-    this.categoriesProvider.getTopLevelCategories().subscribe({
-      next: (categories) => {
-        if (run !== this.setUp) return;
-        this.showCategories(categories);
-      },
-      error: (error) => this.handleError(error),
-    });
+    this.reading.load(() => (parentId ? this.subcategories(parentId) : this.categoriesProvider.getTopLevelCategories()));
   }
 
-  initParentCategoryPage(parentId: string, run: number): void {
-    this.categoriesProvider.getCategoryBySlug(parentId).subscribe({
-      next: (parent) => {
-        if (run !== this.setUp) return;
+  /** The parent's title first, then its sub-categories, once per delivery of the categories file. */
+  private subcategories(parentId: string): Observable<ActivityCategory[]> {
+    return this.categoriesProvider.getCategoryBySlug(parentId).pipe(
+      tap((parent) => {
         this.parentCategory = parent;
         this.pageTitle.set(parent.title);
-        this.categoriesProvider.getSubcategoriesForCategory(parentId).subscribe((ids) => {
-          if (run !== this.setUp) return;
-          if (!ids?.length) {
-            this.showCategories([]);
-            return;
-          }
-          this.categoriesProvider.getCategoriesByIds(ids).subscribe((categories) => {
-            if (run !== this.setUp) return;
-            this.showCategories(categories);
-          });
-        });
-      },
-      error: (error) => this.handleError(error),
-    });
+      }),
+      switchMap(() => this.categoriesProvider.getSubcategoriesForCategory(parentId)),
+      switchMap((ids) => (ids?.length ? this.categoriesProvider.getCategoriesByIds(ids) : of([]))),
+    );
   }
 
   selectCategory(category: ActivityCategory): void {
-    this.categoriesProvider.getRelationshipsForCategory(category.category_id).subscribe({
-      next: (relationship) => {
-        if (relationship.subcategories.length) {
-          void this.nav.push('ActivityCategoriesPage', { parentCategoryId: category.category_id });
-        } else if (relationship.activities.length) {
-          void this.nav.push('DifficultyLevelsPage', {
-            categoryId: category.category_id,
-            lang: this.language.currentLang,
-          });
-        }
-      },
-      error: (error) => this.handleError(error),
-    });
+    this.categoriesProvider
+      .getRelationshipsForCategory(category.category_id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (relationship) => {
+          if (relationship.subcategories.length) {
+            void this.nav.push('ActivityCategoriesPage', { parentCategoryId: category.category_id });
+          } else if (relationship.activities.length) {
+            void this.nav.push('DifficultyLevelsPage', {
+              categoryId: category.category_id,
+              lang: this.language.currentLang,
+            });
+          }
+        },
+        error: (error) => this.handleError(error),
+      });
   }
 
   private showCategories(categories: ActivityCategory[]): void {
-    this.stall.stop();
-    this.stalled.set(false);
     this.categories.set(categories);
     this.loader.hideLoader();
   }
@@ -149,7 +126,6 @@ export class ActivityCategoriesPage {
   }
 
   handleError(error: unknown): void {
-    this.stall.stop();
     console.error(error instanceof Error ? error.message : error);
     this.loader.hideLoader();
   }

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
@@ -14,14 +15,15 @@ import { ContentProblemComponent } from '../../components/content-problem/conten
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Observable, map, switchMap } from 'rxjs';
 import type { Activity, ActivityCategory, DifficultyLevel } from '../../app/content';
-import { StallTimer } from '../../app/stall-timer';
+import { screenLoad } from '../../app/screen-load';
 import { ButtonsListComponent } from '../../components/buttons-list/buttons-list';
 import { CardsListComponent } from '../../components/cards-list/cards-list';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
 import { ActivityProvider } from '../../providers/activity/activity';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
+import { categoryViewedEvent } from '../../providers/analytics/usage-events';
 import { DifficultyLevelProvider } from '../../providers/difficulty-level/difficulty-level';
 import { LanguageProvider } from '../../providers/language/language';
 import { LANGUAGE_CODES } from '../../providers/language/languages';
@@ -73,120 +75,106 @@ export class DifficultyLevelsPage implements OnInit {
   readonly activities = signal<Activity[]>([]);
   readonly activitiesFromServer = signal<Activity[]>([]);
   readonly levels = signal<DifficultyLevel[]>([]);
-  setUpInProgress = false;
   readonly activitiesFromServerLoading = signal(false);
   /** Set when the category's content has not arrived in time, or does not exist. */
   readonly problem = signal<'' | 'content_unavailable' | 'category_not_found'>('');
 
   /** The paging state lives in the catalogue; this makes every page delivered redraw the button. */
   private readonly deliveries = signal(0);
-  private readonly stall = new StallTimer();
-  private serverPages?: Subscription;
-  /** Bumped by each set-up, so that answers meant for an earlier one are dropped. */
-  private run = 0;
+  private readonly setUp = screenLoad<{ local: Activity[]; category: ActivityCategory }>({
+    next: ({ local, category }) => this.show(local, category),
+    // Without a relationship record the catalogue ends without a list.
+    empty: () => this.stopSetUp('category_not_found'),
+    error: (error) => {
+      this.stopSetUp('category_not_found');
+      this.handleError(error);
+    },
+    stalled: () => this.stopSetUp('content_unavailable'),
+  });
+  private readonly levelsReading = screenLoad<DifficultyLevel[]>(
+    { next: (levels) => this.levels.set([this.allLevelsEntry(), ...levels]) },
+    { waitMs: null },
+  );
+  // The pages have no stall message of their own: the spinner and the button say enough.
+  private readonly serverPages = screenLoad<Activity[]>(
+    {
+      next: (list) => {
+        this.addActivities(list);
+        this.activitiesFromServerLoading.set(false);
+        this.deliveries.update((count) => count + 1);
+      },
+    },
+    { waitMs: null },
+  );
 
   constructor() {
     addIcons({ home });
-    this.destroyRef.onDestroy(() => {
-      this.stall.stop();
-      this.serverPages?.unsubscribe();
-    });
   }
 
   ngOnInit(): void {
     const lang = this.lang && LANGUAGE_CODES.includes(this.lang) ? this.lang : undefined;
     if (lang) this.categoriesProvider.currentLang = lang;
-    const followLanguage = () => {
-      const changes = this.language.changes.subscribe(() => this.setUpPageElements());
-      this.destroyRef.onDestroy(() => changes.unsubscribe());
-    };
+    const followLanguage = () =>
+      this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.setUpPageElements());
     if (!lang) {
       this.setUpPageElements();
       followLanguage();
       return;
     }
-    this.language.switchLanguage(lang).subscribe({
-      next: () => {
-        this.setUpPageElements();
-        followLanguage();
-      },
-      error: (error) => this.handleError(error),
-    });
+    this.language
+      .switchLanguage(lang)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.setUpPageElements();
+          followLanguage();
+        },
+        error: (error) => this.handleError(error),
+      });
   }
 
   setUpPageElements(): void {
-    if (this.setUpInProgress) return;
-    this.setUpInProgress = true;
     this.activitiesFromServerLoading.set(true);
-    if (!this.categoryId) {
+    const categoryId = this.categoryId;
+    if (!categoryId) {
       void this.nav.setRoot('HomePage');
       return;
     }
-    const run = ++this.run;
     this.problem.set('');
     this.allActivities = [];
     this.activities.set([]);
     this.activitiesFromServer.set([]);
-    this.stall.start(() => this.stopSetUp(run, 'content_unavailable'));
-    let listed = false;
-    this.categoriesProvider.getActivitySlugsForCategory(this.categoryId).subscribe({
-      next: (slugs) => {
-        listed = true;
-        this.setUpPageActivities(slugs ?? [], run);
-      },
-      // Without a relationship record the catalogue ends without a list.
-      complete: () => {
-        if (!listed) this.stopSetUp(run, 'category_not_found');
-      },
-      error: (error) => this.handleError(error),
-    });
+    this.levelsReading.stop();
+    this.serverPages.stop();
+    this.setUp.load(() => this.categoryContent(categoryId));
   }
 
-  setUpPageActivities(slugs: string[], run: number): void {
-    const categoryId = this.categoryId!;
-    this.activityProvider.getActivitiesBySlugs(slugs).subscribe((local) => {
-      if (run !== this.run) return;
-      this.categoriesProvider.getCategoryBySlug(categoryId).subscribe({
-        next: (category) => {
-          if (run !== this.run) return;
-          this.stall.stop();
-          this.problem.set('');
-          this.category = category;
-          this.activitiesFromServer.set([]);
-          this.allActivities = local;
-          this.activities.set(local);
-          this.loadActivitiesFromServer();
-          this.levels.set([this.allLevelsEntry()]);
-          this.levelProvider.watchDifficultyLevelsForActivities(local).subscribe((levels) => {
-            if (run === this.run) this.levels.set([this.allLevelsEntry(), ...levels]);
-          });
-          this.pageTitle.set(category.title);
-          this.loader.hideLoader();
-          this.setUpInProgress = false;
-          const name = 'CORVANE_CATEGORY_VIEWED_' + category.title + '_LANG_' + this.language.currentLang;
-          void this.analytics.logAction(name, { title: category.title }, name);
-        },
-        error: (error) => {
-          this.stopSetUp(run, 'category_not_found');
-          this.handleError(error);
-        },
-      });
-    });
+  /** The category's local activities, with the category itself. */
+  private categoryContent(categoryId: string): Observable<{ local: Activity[]; category: ActivityCategory }> {
+    return this.categoriesProvider.getActivitySlugsForCategory(categoryId).pipe(
+      switchMap((slugs) => this.activityProvider.getActivitiesBySlugs(slugs ?? [])),
+      switchMap((local) => this.categoriesProvider.getCategoryBySlug(categoryId).pipe(map((category) => ({ local, category })))),
+    );
+  }
+
+  private show(local: Activity[], category: ActivityCategory): void {
+    this.problem.set('');
+    this.category = category;
+    this.activitiesFromServer.set([]);
+    this.allActivities = local;
+    this.activities.set(local);
+    this.loadActivitiesFromServer();
+    this.levels.set([this.allLevelsEntry()]);
+    this.levelsReading.load(() => this.levelProvider.watchDifficultyLevelsForActivities(local));
+    this.pageTitle.set(category.title);
+    this.loader.hideLoader();
+    void this.analytics.logAction(...categoryViewedEvent(category, this.language.currentLang));
   }
 
   loadActivitiesFromServer(forceLoadMore = false): void {
-    if (!this.categoryId) return;
-    const run = this.run;
-    const pages = this.activityProvider.getActivitiesFromAPI(this.categoryId, forceLoadMore).subscribe((list) => {
-      if (run !== this.run) return;
-      this.addActivities(list);
-      this.activitiesFromServerLoading.set(false);
-      this.deliveries.update((count) => count + 1);
-    });
-    if (!forceLoadMore) {
-      this.serverPages?.unsubscribe();
-      this.serverPages = pages;
-    }
+    const categoryId = this.categoryId;
+    if (!categoryId) return;
+    this.serverPages.load(() => this.activityProvider.getActivitiesFromAPI(categoryId, forceLoadMore));
   }
 
   addActivities(list: Activity[]): void {
@@ -226,7 +214,6 @@ export class DifficultyLevelsPage implements OnInit {
   }
 
   retry(): void {
-    this.setUpInProgress = false;
     this.loader.showLoader();
     this.setUpPageElements();
   }
@@ -236,11 +223,8 @@ export class DifficultyLevelsPage implements OnInit {
     this.loader.hideLoader();
   }
 
-  /** Ends a set-up that cannot go on, so the next entry or language change may try again. */
-  private stopSetUp(run: number, problem: 'content_unavailable' | 'category_not_found'): void {
-    if (run !== this.run) return;
-    this.stall.stop();
-    this.setUpInProgress = false;
+  /** Ends a set-up that cannot go on; the next entry, language change or Retry tries again. */
+  private stopSetUp(problem: 'content_unavailable' | 'category_not_found'): void {
     this.activitiesFromServerLoading.set(false);
     this.problem.set(problem);
     this.loader.hideLoader();

@@ -1,5 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
@@ -12,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { InfoCard, InfoPageContent, InfoPageLink } from '../../app/content';
+import { screenLoad } from '../../app/screen-load';
 import { CardsListComponent } from '../../components/cards-list/cards-list';
 import { DialogProvider } from '../../providers/dialog/dialog';
 import { NavProvider } from '../../providers/nav/nav';
@@ -29,7 +29,8 @@ export class InfoListPage implements OnInit {
   private readonly pages = inject(PageProvider);
   private readonly nav = inject(NavProvider);
   private readonly dialogs = inject(DialogProvider);
-  private readonly destroyRef = inject(DestroyRef);
+  // The page has no stall message of its own: its file ships with the app.
+  private readonly reading = screenLoad<InfoPageContent>({ next: (content) => this.show(content) }, { waitMs: null });
 
   /** Navigation parameter, set by Ionic before the screen is shown; absent after a bare deep link. */
   pageData?: Partial<InfoPageLink>;
@@ -55,10 +56,8 @@ export class InfoListPage implements OnInit {
     this.pageCode = this.pageData.pageCode;
     this.pageFile = this.pageData.pageFile;
     if (!this.pageCode || !this.pageFile) return;
-    this.pages
-      .getDataForPage(this.pageCode, this.pageFile)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((content) => this.show(content));
+    const [code, file] = [this.pageCode, this.pageFile];
+    this.reading.load(() => this.pages.getDataForPage(code, file));
   }
 
   showCard(card: InfoCard): void {

@@ -1,10 +1,10 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, Subscription, of, switchMap, take } from 'rxjs';
+import { Observable, of, switchMap, take } from 'rxjs';
 import type { Activity } from '../../app/content';
-import { StallTimer } from '../../app/stall-timer';
+import { screenLoad } from '../../app/screen-load';
 import { ContentProblemComponent } from '../../components/content-problem/content-problem';
 import { CardsListComponent } from '../../components/cards-list/cards-list';
 import { ActivityProvider } from '../../providers/activity/activity';
@@ -30,31 +30,22 @@ export class RandomActivitiesPage {
 
   /** Not set until the catalogue first answers. */
   readonly activities = signal<Activity[] | undefined>(undefined);
+  private readonly reading = screenLoad<Activity[]>({
+    next: (list) => this.showActivities(list),
+    stalled: () => this.loader.hideLoader(),
+  });
   /** Set when no list, not even a stored one, has come in time. */
-  readonly unavailable = signal(false);
+  readonly unavailable = this.reading.stalled;
   /**
    * The start-up's own hide also ends this screen's busy indicator when the app opens here,
    * so the screen shows a spinner of its own for as long as it waits.
    */
   readonly waiting = computed(() => this.activities() === undefined && !this.unavailable());
 
-  private readonly stall = new StallTimer();
-  private readonly reading: Subscription;
-
   constructor() {
     this.loader.showLoader();
-    this.stall.start(() => {
-      this.loader.hideLoader();
-      this.unavailable.set(true);
-    });
     // Opened by a start address, the screen is created before start-up has chosen the language.
-    this.reading = this.languageChosen()
-      .pipe(switchMap(() => this.activityProvider.getAllActivities()))
-      .subscribe((list) => this.showActivities(list));
-    inject(DestroyRef).onDestroy(() => {
-      this.stall.stop();
-      this.reading.unsubscribe();
-    });
+    this.reading.load(() => this.languageChosen().pipe(switchMap(() => this.activityProvider.getAllActivities())));
   }
 
   selectActivity(activity: Activity): void {
@@ -67,8 +58,6 @@ export class RandomActivitiesPage {
   }
 
   private showActivities(list: Activity[]): void {
-    this.stall.stop();
-    this.unavailable.set(false);
     this.activities.set(list);
     this.loader.hideLoader();
   }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -14,8 +14,8 @@ import { ContentProblemComponent } from '../../components/content-problem/conten
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { Observable } from 'rxjs';
-import { StallTimer } from '../../app/stall-timer';
+import { EMPTY, Observable, catchError, endWith, map, merge } from 'rxjs';
+import { screenLoad } from '../../app/screen-load';
 import { ActivityProvider } from '../../providers/activity/activity';
 import { LanguageProvider } from '../../providers/language/language';
 import { LoaderService } from '../../providers/loader-service/loader-service';
@@ -56,8 +56,6 @@ export class StatisticsPage {
   numberOfDaysForLastMonth = '';
   numberOfDaysForLastTwoWeeks = '';
   numberOfDaysForThreeMonths = '';
-  /** Shown when the counts have not come after a long wait. */
-  readonly stalled = signal(false);
 
   /** Requested in this order; the rows appear in the order the counts complete. */
   private readonly periods: readonly Period[] = [
@@ -80,16 +78,23 @@ export class StatisticsPage {
   /** The last of the three closes the busy indicator. */
   private readonly closingPeriod: CountField = 'numberOfDaysForThreeMonths';
 
-  /** Answers of an older set-up are stale once a newer one has started. */
-  private setUp = 0;
+  /** Each count as it completes, then null once all three have settled. */
+  private readonly counting = screenLoad<{ period: Period; days: (string | null)[] } | null>(
+    {
+      next: (count) => (count ? this.showCount(count.period, count.days) : this.closeIndicator()),
+      stalled: () => this.closeIndicator(),
+    },
+    { waitForEnd: true },
+  );
+  /** Shown when the counts have not come after a long wait. */
+  readonly stalled = this.counting.stalled;
   private loaded = false;
-  private readonly stall = new StallTimer();
+  /** A set-up closes the indicator it opened once, so that it cannot close one another screen opened since. */
+  private indicatorUp = false;
 
   constructor() {
     addIcons({ home });
-    const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => this.stall.stop());
-    this.language.changes.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.setUpPageElements());
+    this.language.changes.pipe(takeUntilDestroyed()).subscribe(() => this.setUpPageElements());
   }
 
   ionViewWillEnter(): void {
@@ -99,49 +104,35 @@ export class StatisticsPage {
   }
 
   setUpPageElements(): void {
-    const run = ++this.setUp;
     this.statistics.set([]);
-    this.stalled.set(false);
     this.loader.showLoader();
-    // Each set-up closes the indicator it opened once, so a late count cannot close another screen's.
-    let indicatorUp = true;
-    const closeIndicator = () => {
-      if (!indicatorUp || run !== this.setUp) return;
-      indicatorUp = false;
-      this.loader.hideLoader();
-    };
-    let unsettled = this.periods.length;
-    const settled = () => {
-      if (--unsettled > 0) return;
-      this.stall.stop();
-      if (run === this.setUp) this.stalled.set(false);
-      closeIndicator();
-    };
-    this.stall.start(() => {
-      if (run !== this.setUp) return;
-      closeIndicator();
-      this.stalled.set(true);
-    });
+    this.indicatorUp = true;
+    this.counting.load(() =>
+      merge(
+        ...this.periods.map((period) =>
+          period.count().pipe(
+            map((days) => ({ period, days })),
+            catchError((error: unknown) => {
+              console.error('completion history: a count failed', error);
+              return EMPTY;
+            }),
+          ),
+        ),
+      ).pipe(endWith(null)),
+    );
+  }
 
-    for (const period of this.periods) {
-      period.count().subscribe({
-        next: (days) => {
-          if (run !== this.setUp) return;
-          const value = String(countDaysDone(days));
-          this[period.field] = value;
-          this.statistics.update((rows) => [...rows, { title: this.language.instant(period.titleKey), value }]);
-          if (period.field === this.closingPeriod) closeIndicator();
-        },
-        error: (error) => {
-          if (run !== this.setUp) return;
-          console.error('completion history: a count failed', error);
-          settled();
-        },
-        complete: () => {
-          if (run === this.setUp) settled();
-        },
-      });
-    }
+  private showCount(period: Period, days: (string | null)[]): void {
+    const value = String(countDaysDone(days));
+    this[period.field] = value;
+    this.statistics.update((rows) => [...rows, { title: this.language.instant(period.titleKey), value }]);
+    if (period.field === this.closingPeriod) this.closeIndicator();
+  }
+
+  private closeIndicator(): void {
+    if (!this.indicatorUp) return;
+    this.indicatorUp = false;
+    this.loader.hideLoader();
   }
 
   goToHome(): void {
