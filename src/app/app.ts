@@ -26,7 +26,7 @@ import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { AnalyticsProvider } from '../providers/analytics/analytics';
 import { AppStorageProvider } from '../providers/app-storage/app-storage';
-import { isLumetraModeOn, isSet, parseStored } from '../providers/app-storage/stored-value';
+import { isSet, parseStored } from '../providers/app-storage/stored-value';
 import { EventsProvider } from '../providers/events/events';
 import { LanguageProvider } from '../providers/language/language';
 import { LANGUAGES, LANGUAGE_CODES } from '../providers/language/languages';
@@ -181,7 +181,7 @@ export class MyApp implements OnInit {
   /** The phone's back button: one screen back, or out of the app from the last one. */
   async goBack(): Promise<void> {
     if (this.loader.loaderOpen) return;
-    if (await this.nav.canGoBack().catch(() => false)) await this.nav.pop();
+    if (await this.nav.canGoBack().catch((error) => logged('back button:', error))) await this.nav.pop();
     else await this.platform.exitApp().catch((error) => console.error('exit:', error));
   }
 
@@ -212,10 +212,9 @@ export class MyApp implements OnInit {
     this.events.publish('startup_finished', this.language.currentLang);
     void browserIdle().then(() => this.menuEntriesShown.set(true));
     // A deep-linked screen may have switched the language before auth_mode was stored.
-    this.storage
+    void this.storage
       .isLumetraMode()
-      .then((on) => on && this.lumetraMode.set(true))
-      .catch(() => undefined);
+      .then((on) => on && this.lumetraMode.set(true));
   }
 
   async setTranslationSettings(): Promise<void> {
@@ -223,10 +222,10 @@ export class MyApp implements OnInit {
     let preferred: string | null = null;
     if (!langParameter) {
       preferred = this.platform.isNativeApp()
-        ? await this.platform.preferredLanguage().catch(() => null)
+        ? await this.platform.preferredLanguage().catch((error) => logged('language: phone did not say', error))
         : this.platform.browserLanguage();
     }
-    const stored = parseStored(await this.storage.get('app_lang').catch(() => null));
+    const stored = parseStored(await this.storage.get('app_lang').catch((error) => logged('language: choice not read', error)));
     const chosen = chooseStartLanguage(LANGUAGE_CODES, { langParameter, preferred, stored });
     // A screen opened through a deep link with a language has already chosen it.
     if (!this.onDemandLang) await this.setLang(chosen);
@@ -238,10 +237,11 @@ export class MyApp implements OnInit {
   }
 
   async shouldShowLoginPage(): Promise<boolean> {
-    const mode = parseStored(await this.storage.get('auth_mode').catch(() => null));
-    if (!isLumetraModeOn(mode)) return false;
+    if (!(await this.storage.isLumetraMode())) return false;
     if (!this.platformAndroid()) return false;
-    const stored = this.launchToken ? null : parseStored(await this.storage.get('auth_token').catch(() => null));
+    const stored = this.launchToken
+      ? null
+      : parseStored(await this.storage.get('auth_token').catch((error) => logged('sign-in token: not read', error)));
     const token = this.launchToken ?? (isSet(stored) && typeof stored === 'string' ? stored : null);
     if (!token) return true;
     let answer: unknown;
@@ -317,10 +317,9 @@ export class MyApp implements OnInit {
       this.splashScreen.hide().catch((error) => console.error('splash screen:', error));
       console.log('CORVANE_APP_STARTED_LANG_' + code);
     }
-    this.storage
+    void this.storage
       .isLumetraMode()
-      .then((on) => on && this.lumetraMode.set(true))
-      .catch(() => undefined);
+      .then((on) => on && this.lumetraMode.set(true));
   }
 
   /** Moves the keyboard to the content of the screen on top, past the title bar and the side menu. */
@@ -410,4 +409,10 @@ function withoutTokens(answer: unknown): unknown {
       .filter(([key]) => !/token/i.test(key))
       .map(([key, value]) => [key, withoutTokens(value)]),
   );
+}
+
+/** Writes a fault that start-up goes on without to the console, and stands in for what could not be read. */
+function logged(context: string, error: unknown): null {
+  console.error(context, error);
+  return null;
 }

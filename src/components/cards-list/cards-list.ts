@@ -43,7 +43,7 @@ export class CardsListComponent<T extends ListCard = ListCard> implements OnInit
   }
 
   async ngOnInit(): Promise<void> {
-    await this.platform.ready().catch(() => undefined);
+    await this.platform.ready().catch((error) => console.error('cards: platform not ready', error));
     const singular = await firstValueFrom(this.translate.get('activity_translation_singular')).catch(() => '');
     this.activityTranslationSingular.set(singular);
     this.activityTranslationPlural.set(this.translate.instant('activity_translation_plural'));

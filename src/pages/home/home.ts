@@ -73,10 +73,9 @@ export class HomePage {
       this.checkForAnnouncement();
     }
     this.language.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.setUpPageElements());
-    this.storage
+    void this.storage
       .isLumetraMode()
-      .then((on) => on && this.authMode.set(true))
-      .catch(() => undefined);
+      .then((on) => on && this.authMode.set(true));
   }
 
   ionViewWillEnter(): void {
@@ -96,14 +95,13 @@ export class HomePage {
         subtitle: this.language.instant(button.subtitle),
       })),
     );
-    this.storage
+    void this.storage
       .isLumetraMode()
       .then((on) => {
         if (!on || HomePage.robotAPIStartCalled) return;
         HomePage.robotAPIStartCalled = true;
         this.lumetraApi.postAppStateToRobotAPI('started');
-      })
-      .catch(() => undefined);
+      });
   }
 
   goTo(button: HomeButton): void {
@@ -132,7 +130,12 @@ export class HomePage {
   async showAnnouncementIfNewerThan(date: Date, page: string): Promise<void> {
     const time = date.getTime();
     if (Number.isNaN(time)) return;
-    const stored = parseStored(await this.storage.get('announcement_last_modified').catch(() => null));
+    const stored = parseStored(
+      await this.storage.get('announcement_last_modified').catch((error) => {
+        console.error('announcement: last date not read', error);
+        return null;
+      }),
+    );
     const shownBefore = typeof stored === 'number' ? Math.trunc(stored) : parseInt(String(stored ?? 0), 10) || 0;
     if (!(shownBefore < time && this.platform.isNativeApp())) return;
     // An empty part is not shown and keeps the date unused, like an empty page.

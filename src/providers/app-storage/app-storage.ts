@@ -23,8 +23,14 @@ export class AppStorageProvider {
     return this.backing(dataKey).get(dataKey);
   }
 
+  /** Whether partner mode is on; a store that cannot be read counts as off, and says so. */
   async isLumetraMode(): Promise<boolean> {
-    return isLumetraModeOn(parseStored(await this.get('auth_mode')));
+    try {
+      return isLumetraModeOn(parseStored(await this.get('auth_mode')));
+    } catch (error) {
+      console.error('sign-in mode: not read', error);
+      return false;
+    }
   }
 
   private backing(dataKey: string): KeyValueStore | CredentialStore {
