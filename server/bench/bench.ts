@@ -88,7 +88,9 @@ async function openStorage(): Promise<Storage> {
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  // Hundreds of load connections open at the same instant; with Node's default backlog of
+  // 511 the kernel drops some of them, which then wait seconds to retry.
+  await app.listen({ host: '127.0.0.1', port: 0, backlog: 4096 });
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
@@ -196,7 +198,11 @@ async function main(): Promise<void> {
 
     // The page and rating routes alone, without the security headers, CORS and compression
     // that the app adds to every answer: what storage, cache and validation cost by themselves.
-    const routeOnly = Fastify({ logger: { level: 'info', stream: logStream } });
+    const routeOnly = Fastify({
+      logger: { level: 'info', stream: logStream },
+      // As the app has it: the rating schema's identifiers may be numbers or texts.
+      ajv: { customOptions: { allowUnionTypes: true } },
+    });
     apps.push(routeOnly);
     await routeOnly.register(exercisesRoutes, { repository: storage.repository, pageSize: defaultSettings.pageSize, publicBaseUrl: defaultSettings.publicBaseUrl });
     await routeOnly.register(ratingsRoutes, { repository: storage.repository });
@@ -253,10 +259,11 @@ async function main(): Promise<void> {
       const pageP99 = realPage.p99 / Math.max(barePage.p99, 0.001);
       const ratingRatio = realPost.requestsPerSecond / barePost.requestsPerSecond;
       const loadRatio = underLoad.requestsPerSecond / alone.requestsPerSecond;
+      // Three decimals, so that a ratio just short of its target does not read as meeting it.
       summary.push(
-        `${connections} connections: page ${pageRate.toFixed(2)}x req/s (${verdict(pageRate >= TARGETS.pageRate)}), ` +
-          `p99 ${pageP99.toFixed(2)}x (${verdict(pageP99 <= TARGETS.pageP99)}); rating ${ratingRatio.toFixed(2)}x (${verdict(ratingRatio >= TARGETS.rating)}); ` +
-          `page under rating load ${loadRatio.toFixed(2)}x (${verdict(loadRatio >= TARGETS.underLoad)})`,
+        `${connections} connections: page ${pageRate.toFixed(3)}x req/s (${verdict(pageRate >= TARGETS.pageRate)}), ` +
+          `p99 ${pageP99.toFixed(3)}x (${verdict(pageP99 <= TARGETS.pageP99)}); rating ${ratingRatio.toFixed(3)}x (${verdict(ratingRatio >= TARGETS.rating)}); ` +
+          `page under rating load ${loadRatio.toFixed(3)}x (${verdict(loadRatio >= TARGETS.underLoad)})`,
       );
     }
     console.log(
