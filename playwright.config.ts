@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { CONTENT, PARTNER_PORT, PORT, ROBOT_PORT } from './e2e/support/ports';
 
 const executablePath = process.env.CHROMIUM_PATH || undefined;
 
@@ -14,7 +15,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: 'http://localhost:8100',
+    baseURL: CONTENT,
     trace: 'retain-on-failure',
     // The production build installs a service worker, which would answer requests that a
     // test intercepts; e2e/offline.test.ts allows it for its own pages.
@@ -24,13 +25,17 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
   webServer: {
     command: 'npx tsx server/src/dev.ts',
-    url: 'http://127.0.0.1:8100/',
+    // The robot sandbox is the last of the three to listen (a url would be ready with the first).
+    wait: { stdout: /^robot controller sandbox: http:/m },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
     // A database of its own for each run, so tests never see a developer's ratings.
     env: {
       LOG_LEVEL: 'warn',
+      PORT,
+      PARTNER_PORT,
+      ROBOT_PORT,
       PARTNER_SEED_USERS: 'carer@example.com:secret1',
       SQLITE_FILE: join(tmpdir(), `corvane-e2e-${process.pid}.db`),
     },

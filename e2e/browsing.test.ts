@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
 import { nativeCalls, simulateNative } from './support/native';
+import { CONTENT } from './support/ports';
 
 const main = (page: Page) => page.locator('#main');
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -63,7 +64,7 @@ test('joint activities: thirteen cards, no level chooser, and an activity opened
   const popup = page.waitForEvent('popup');
   await top(page).locator('.view-and-print').click();
   const pdf = await popup;
-  expect(pdf.url()).toBe('http://localhost:8100/printables/en/activity_12.pdf');
+  expect(pdf.url()).toBe(`${CONTENT}/printables/en/activity_12.pdf`);
   await pdf.close();
 
   await chooseLanguage(page, 'Ελληνικά');
@@ -167,12 +168,12 @@ for (const platform of ['android', 'ios'] as const) {
     await top(page).locator('.share-and-print').click();
     await expect
       .poll(async () => (await nativeCalls(page, 'Share')).map((call) => call.options['url']))
-      .toEqual(['http://localhost:8100/printables/el/activity_26.pdf']);
+      .toEqual([`${CONTENT}/printables/el/activity_26.pdf`]);
 
     await top(page).locator('.more-help').click();
     await expect
       .poll(async () => (await nativeCalls(page, 'Browser')).map((call) => call.options['url']))
-      .toEqual(['http://localhost:8100/help/el/activity_26.html']);
+      .toEqual([`${CONTENT}/help/el/activity_26.html`]);
 
     await top(page).locator('.done-today').click();
     await expect(page.locator('ion-toast')).toContainText('Η δραστηριότητα ολοκληρώθηκε');
@@ -199,7 +200,10 @@ for (const [outcome, error, alerts] of [
     await expect.poll(() => lines.some((line) => line.startsWith('CORVANE_EXERCISE_PRINTED_Baking biscuits together_'))).toBe(true);
     if (alerts) await expect(page.locator('ion-alert')).toContainText('This device does not support activity sharing');
     else {
-      await page.waitForTimeout(500);
+      // The sheet's answer is handled in the same turn as the call, and a failure is logged
+      // before its alert: once the call is seen, neither came.
+      await expect.poll(async () => (await nativeCalls(page, 'Share')).map((call) => call.method)).toEqual(['share']);
+      expect(lines.filter((line) => line.startsWith('share:'))).toEqual([]);
       await expect(page.locator('ion-alert')).toHaveCount(0);
     }
   });
@@ -225,7 +229,9 @@ test('an activity opened by its address reports "started" to the robot and logs 
   await top(page).locator('.see-more').click();
   await localCards(page).nth(1).click();
   await expect(top(page).locator('.activity-title')).not.toHaveText('Baking biscuits together');
-  await page.waitForTimeout(500);
+  // The screen reports before it reads its activity, and logs the start once it has it.
+  const second = (await top(page).locator('.activity-title').textContent()) ?? '';
+  await expect.poll(() => lines.some((line) => line.startsWith(`CORVANE_EXERCISE_STARTED_${second}_`))).toBe(true);
   expect(reports).toEqual(['started']);
 });
 

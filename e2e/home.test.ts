@@ -2,8 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import el from '../src/assets/i18n/el.json';
 import { chooseLanguage, collectConsole, startedUp } from './support/app';
 import { nativeCalls, nativeStores, simulateNative } from './support/native';
+import { CONTENT, ROBOT_HOST } from './support/ports';
 
-const ANNOUNCEMENT = 'http://localhost:8100/announcement.html';
+const ANNOUNCEMENT = `${CONTENT}/announcement.html`;
 const alert = (page: Page) => page.locator('ion-alert');
 
 /** Serves the announcement page with the given body and Last-Modified time. */
@@ -17,6 +18,16 @@ async function announce(page: Page, body: string, lastModified: Date | string | 
     return route.fulfill({ body, headers });
   });
   return served;
+}
+
+/**
+ * The reads and writes of the date of the last announcement shown. The date is written in the
+ * same turn as the alert is asked for, so a read answered without a write means no alert.
+ */
+async function announcementDateCalls(page: Page): Promise<string[]> {
+  return (await nativeCalls(page, 'Preferences'))
+    .filter((call) => call.options['key'] === 'announcement_last_modified')
+    .map((call) => call.method);
 }
 
 async function start(page: Page, query = '?lang=en'): Promise<void> {
@@ -38,23 +49,18 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(alert(page)).toHaveCount(0);
     expect((await nativeStores(page)).prefs['announcement_last_modified']).toBe(String(first.getTime()));
 
-    const sameAgain = await announce(page, '<p>Five new stories to share.</p>', first);
-    await start(page);
-    await expect.poll(() => sameAgain.hits).toBe(1);
-    await page.waitForTimeout(500);
-    await expect(alert(page)).toHaveCount(0);
-
-    const older = await announce(page, '<p>An old note.</p>', new Date('2026-10-01T09:00:00Z'));
-    await start(page);
-    await expect.poll(() => older.hits).toBe(1);
-    await page.waitForTimeout(500);
-    await expect(alert(page)).toHaveCount(0);
-
-    const blank = await announce(page, '<div>\n  <p> </p>\r\n</div>', new Date('2026-12-01T09:00:00Z'));
-    await start(page);
-    await expect.poll(() => blank.hits).toBe(1);
-    await page.waitForTimeout(500);
-    await expect(alert(page)).toHaveCount(0);
+    for (const [body, lastModified] of [
+      ['<p>Five new stories to share.</p>', first],
+      ['<p>An old note.</p>', new Date('2026-10-01T09:00:00Z')],
+      ['<div>\n  <p> </p>\r\n</div>', new Date('2026-12-01T09:00:00Z')],
+    ] as const) {
+      const served = await announce(page, body, lastModified);
+      const before = (await announcementDateCalls(page)).length;
+      await start(page);
+      await expect.poll(() => served.hits).toBe(1);
+      await expect.poll(async () => (await announcementDateCalls(page)).slice(before)).toEqual(['get']);
+      await expect(alert(page)).toHaveCount(0);
+    }
     expect((await nativeStores(page)).prefs['announcement_last_modified']).toBe(String(first.getTime()));
 
     await announce(page, '<p>Winter update</p>', new Date('2026-12-20T09:00:00Z'));
@@ -103,9 +109,12 @@ test('the shipped announcement greets a Greek phone in Greek alone', async ({ pa
 test('an announcement without a usable date, or with markup that could run, never runs anything', async ({ page }) => {
   await simulateNative(page, { platform: 'ios' });
   const undated = await announce(page, '<p>No date</p>', 'not a date');
+  const answered = page.waitForEvent('requestfinished', (request) => request.url() === ANNOUNCEMENT);
   await start(page);
-  await expect.poll(() => undated.hits).toBe(1);
-  await page.waitForTimeout(500);
+  await answered;
+  expect(undated.hits).toBe(1);
+  // The answer is handled in the turn it arrives in; a page taken for new would store its date.
+  expect(await announcementDateCalls(page)).not.toContain('set');
   await expect(alert(page)).toHaveCount(0);
 
   await announce(page, '<p>Hello</p><img src="x" onerror="window.__ran = true"><script>window.__ran = true</script>', new Date());
@@ -116,9 +125,14 @@ test('an announcement without a usable date, or with markup that could run, neve
 
 test('a desktop browser never asks for the announcement', async ({ page }) => {
   const served = await announce(page, '<p>Only for phones</p>', new Date());
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  const badge = page.waitForRequest((request) => request.url().endsWith('/assets/img/google-play.png'));
   await start(page);
   await expect(page.locator('#main').getByText('Download the mobile app!')).toBeVisible();
-  await page.waitForTimeout(500);
+  // The home screen asks for the announcement as it is made, before it draws the store badge.
+  await badge;
+  expect(requested).not.toContain(ANNOUNCEMENT);
   expect(served.hits).toBe(0);
 });
 
@@ -129,13 +143,17 @@ test('LUMETRA mode reports "started" to the robot once a run, however often home
       reports.push(request.postDataJSON().state);
     }
   });
-  await start(page, '?lang=en&auth_mode=1&robot_api=127.0.0.1:8102');
+  await start(page, `?lang=en&auth_mode=1&robot_api=${ROBOT_HOST}`);
   await expect.poll(() => reports).toEqual(['started']);
   await page.locator('ion-menu .menu-entry').first().click();
   await page.locator('ion-menu .menu-entry').first().click();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
   await chooseLanguage(page, 'Italiano');
   await expect(page.locator('#main ion-title').last()).toHaveText('Corvane');
-  await page.waitForTimeout(500);
-  expect(reports).toEqual(['started']);
+  const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  await expect(shown.getByText('Impariamo le basi')).toBeVisible();
+  // Leaving reports "finished", after anything the screens shown before it would have sent.
+  await page.locator('ion-menu .exit-entry').click();
+  await expect.poll(() => reports).toContain('finished');
+  expect(reports.slice(0, reports.indexOf('finished') + 1)).toEqual(['started', 'finished']);
 });

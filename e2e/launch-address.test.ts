@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectConsole, partnerToken, startedUp, topTitle } from './support/app';
 import { nativeStores, openWithAddress, simulateNative } from './support/native';
+import { ROBOT_HOST } from './support/ports';
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const stack = (page: Page) => page.locator('ion-nav > .ion-page');
@@ -32,15 +33,15 @@ for (const platform of ['android', 'ios'] as const) {
       const reports = robotReports(page);
       await simulateNative(page, {
         platform,
-        launchUrl: 'corvane://open?lang=en&auth_mode=1&robot_api=127.0.0.1:8102',
+        launchUrl: `corvane://open?lang=en&auth_mode=1&robot_api=${ROBOT_HOST}`,
       });
       const lines = collectConsole(page);
       await page.goto('/');
       await startedUp(lines);
       const stored = await nativeStores(page);
-      expect(JSON.stringify(stored.prefs)).toContain('127.0.0.1:8102');
+      expect(JSON.stringify(stored.prefs)).toContain(ROBOT_HOST);
       expect(JSON.stringify(stored.prefs)).toContain('auth_mode');
-      if (platform === 'ios') await expect.poll(() => reports).toEqual([{ host: '127.0.0.1:8102', state: 'started' }]);
+      if (platform === 'ios') await expect.poll(() => reports).toEqual([{ host: ROBOT_HOST, state: 'started' }]);
       else await expect(topTitle(page)).toHaveText('Log in to your account');
     });
 

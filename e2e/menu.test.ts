@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
 import { simulateNative } from './support/native';
+import { ROBOT_HOST } from './support/ports';
 
 const menu = (page: Page) => page.locator('ion-menu');
 const ENGLISH_ENTRIES = [
@@ -74,13 +75,13 @@ test('on a narrow screen the menu slides in, closes on a language switch, and Ho
 
 test('with LUMETRA mode on, the menu offers Exit, which reports "finished" to the robot', async ({ page }) => {
   const lines = collectConsole(page);
-  await page.goto('/?lang=en&auth_mode=1&robot_api=127.0.0.1:8102');
+  await page.goto(`/?lang=en&auth_mode=1&robot_api=${ROBOT_HOST}`);
   await startedUp(lines);
   await expect(menu(page).locator('.exit-entry')).toBeVisible();
   await expect(menu(page).locator('.download-app')).toHaveCount(0);
 
   const report = page.waitForRequest(
-    (request) => request.url() === 'http://127.0.0.1:8102/action/corvane_state' && request.method() === 'POST',
+    (request) => request.url() === `http://${ROBOT_HOST}/action/corvane_state` && request.method() === 'POST',
   );
   await menu(page).locator('.exit-entry').click();
   expect((await report).postDataJSON()).toEqual({ state: 'finished' });

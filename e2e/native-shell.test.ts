@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseLanguage, collectConsole, startedUp } from './support/app';
 import { nativeCalls, simulateNative } from './support/native';
+import { CONTENT } from './support/ports';
 
 const menu = (page: Page) => page.locator('ion-menu');
 
 /** No announcement today: these tests are about the shell, not the maker's news. */
 async function quietAnnouncement(page: Page): Promise<void> {
-  await page.route('http://localhost:8100/announcement.html', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route(`${CONTENT}/announcement.html`, (route) => route.fulfill({ status: 404, body: '' }));
 }
 
 test('iOS: the STARTED line comes before FINISHED, the splash screen goes, and the status bar keeps its own style', async ({

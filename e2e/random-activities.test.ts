@@ -56,13 +56,16 @@ test('when the list cannot be read at all, the busy indicator goes after a while
   page,
 }) => {
   test.setTimeout(60_000);
+  await page.clock.install();
   await page.route('**/assets/data_DB/en/activities/activities.json', (route) => route.abort());
   const lines = collectConsole(page);
   await page.goto('/?lang=en#/random-activities');
   await startedUp(lines);
   const message = page.locator('page-random-activities .unavailable');
+  await expect(page.locator('page-random-activities .waiting ion-spinner')).toBeVisible();
   await expect(message).toHaveCount(0);
-  await expect(message).toHaveText(/The activities could not be loaded just now\./, { timeout: 20_000 });
+  await page.clock.fastForward(16_000);
+  await expect(message).toHaveText(/The activities could not be loaded just now\./);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('page-random-activities ion-spinner')).toHaveCount(0);
   await expect(page.locator('body')).not.toContainText(/Error|at \w+ \(/);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, collectConsole, startedUp } from './support/app';
+import { chooseLanguage, collectConsole, drawn, startedUp } from './support/app';
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const serverSection = (page: Page) => top(page).locator('.server-activities');
@@ -36,8 +36,12 @@ test('a server activity opens with the local list for stepping, in Spanish after
   await expect(top(page).locator('.previous')).toBeVisible();
   await expect(top(page).locator('.next')).toBeVisible();
   const title = await top(page).locator('.activity-title').textContent();
+  const address = page.url();
   await top(page).locator('.next').click();
-  await page.waitForTimeout(500);
+  // A step pushes a screen for the next activity, which names it in the address at once.
+  await drawn(page);
+  expect(page.url()).toBe(address);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   await expect(top(page).locator('.activity-title')).toHaveText(title ?? '');
   await chooseLanguage(page, 'Español');
   await expect(top(page).locator('.see-more')).toContainText('Relatos');

@@ -65,7 +65,9 @@ test('on Android a stored true shows the toggle on, and switching off stores fal
   await toggle(page).click();
   await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
   await expect.poll(async () => (await nativeStores(page)).prefs['auth_mode']).toBe('false');
-  await page.waitForTimeout(500);
+  // A later step on the same screen: an alert asking for a restart would cover it.
+  await page.getByRole('radio', { name: 'Large', exact: true }).click();
+  await expect.poll(async () => (await nativeStores(page)).prefs['text_size']).toBe('"large"');
   await expect(alert(page)).toHaveCount(0);
   await expect(page).toHaveURL(/#\/settings$/);
   expect(lines.filter((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_'))).toHaveLength(1);

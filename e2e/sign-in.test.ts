@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import itCatalogue from '../src/assets/i18n/it.json';
-import { PARTNER_API, collectConsole, partnerToken, startedUp, topTitle } from './support/app';
+import { collectConsole, partnerToken, startedUp, topTitle } from './support/app';
 import { nativeCalls, nativeStores, simulateNative } from './support/native';
+import { PARTNER_API } from './support/ports';
 
 // The partner sandbox is started with this account (playwright.config.ts).
 const SEEDED = { email: 'carer@example.com', password: 'secret1' };
@@ -106,7 +107,7 @@ test('the password recovery link opens the partner page in the in-app browser', 
   await page.getByText('Click here').click();
   await expect
     .poll(async () => (await nativeCalls(page, 'Browser')).map((call) => call.options['url']))
-    .toEqual(['http://127.0.0.1:8101/api/password/recovery']);
+    .toEqual([PARTNER_API + 'password/recovery']);
 });
 
 const leaveButton = (page: Page) => page.locator('page-sign-in ion-button.leave-lumetra');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { collectConsole, partnerToken, startedUp, topTitle } from './support/app';
 import { nativeCalls, nativeStores, simulateNative } from './support/native';
+import { ROBOT_HOST } from './support/ports';
 
 const HOME_FIRST_BUTTON: Record<string, string> = {
   en: "Let's learn the basics",
@@ -35,12 +36,12 @@ test.describe('start-up in a browser', () => {
 
   test('keeps LUMETRA mode in a browser without a sign-in screen, and stores the launch values', async ({ page }) => {
     const lines = collectConsole(page);
-    await page.goto('/?auth_mode=1&robot_api=127.0.0.1:8102&lang=en');
+    await page.goto(`/?auth_mode=1&robot_api=${ROBOT_HOST}&lang=en`);
     await startedUp(lines);
     await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
     expect(await page.evaluate(() => [localStorage.getItem('auth_mode'), localStorage.getItem('robot_api')])).toEqual([
       '"1"',
-      '"127.0.0.1:8102"',
+      JSON.stringify(ROBOT_HOST),
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
+import { chooseLanguage, collectConsole, drawn, startedUp, topTitle } from './support/app';
 import { simulateNative } from './support/native';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -48,7 +48,8 @@ test('the history screen counts the days with a completion record in each period
   const greek = ['Τις τελευταίες 2 εβδομάδες: 1', 'Τον τελευταίο μήνα: 2', 'Τους τελευταίους 3 μήνες: 2'].sort();
   await expect.poll(() => rows(page)).toEqual(greek);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // Late answers of the set-up the switch replaced would add rows after the first three.
-  await page.waitForTimeout(500);
+  // Late answers of the set-up the switch replaced would add rows after the first three. The
+  // store's answers come at once, so by the next frames every count asked for has been shown.
+  await drawn(page);
   expect(await rows(page)).toEqual(greek);
 });

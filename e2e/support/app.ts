@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import { PARTNER_API } from './ports';
 
-export const PARTNER_API = 'http://127.0.0.1:8101/api/';
 export const PARTNER_KEY = 'corvane-dev-01';
 
 /** Console lines of the page, collected from the start. */
@@ -48,4 +48,12 @@ export async function partnerToken(page: Page): Promise<{ email: string; token: 
 /** Picks an interface language in the side menu, by the name the menu shows. */
 export async function chooseLanguage(page: Page, name: string): Promise<void> {
   await page.locator('ion-menu select.language-select').selectOption({ label: name });
+}
+
+/**
+ * Resolves once the page has drawn two more frames, so that the answers it already had have
+ * been handled and shown. Frames follow the page's work, not a fixed time.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
