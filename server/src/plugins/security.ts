@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** The frame host of the videos the app embeds. */
 export const VIDEO_FRAME_SOURCES: readonly string[] = ['https://www.youtube-nocookie.com'];
@@ -47,7 +48,7 @@ export interface SecurityPluginOptions {
  * "https:" for connections); and embedded videos from the no-cookie video host.
  */
 export async function registerSecurity(app: FastifyInstance, options: SecurityPluginOptions): Promise<void> {
-  await app.register(helmet, {
+  const policy: HelmetOptions = {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -75,6 +76,15 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityPl
     referrerPolicy: { policy: 'strict-origin' },
     // Other services of the maker's domain may not all speak HTTPS.
     strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
+  };
+  // The headers are the same for every answer, so helmet works them out once here
+  // (building its middleware on each request cost a fifth of a cached page's time).
+  const headers = helmetHeaders(policy);
+  const documentHeaders = helmetHeaders({ ...policy, contentSecurityPolicy: false });
+  app.addHook('onRequest', (request, reply, done) => {
+    const config = request.routeOptions.config as { contentSecurityPolicy?: boolean };
+    reply.headers(config.contentSecurityPolicy === false ? documentHeaders : headers);
+    done();
   });
 
   if (options.rateLimitMax > 0) {
@@ -85,6 +95,29 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityPl
     });
   }
 }
+
+/** The headers helmet's middleware sets with these options. */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let finished = false;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+    finished = true;
+  });
+  if (!finished) throw new Error('helmet did not set its headers at once');
+  return headers;
+}
+
+/** Route config that leaves out the content security policy (documents for other viewers). */
+export const withoutContentSecurityPolicy = { contentSecurityPolicy: false } as const;
 
 /** The route option that puts a POST route under the per-client limit. */
 export const postRateLimit = { rateLimit: {} } as const;

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LANGUAGES } from '../catalogue.js';
+import { withoutContentSecurityPolicy } from '../plugins/security.js';
 
 export interface DocumentsRouteOptions {
   printablesDir: string;
@@ -73,7 +74,7 @@ export async function documentsRoutes(app: FastifyInstance, options: DocumentsRo
       schema: { params: paramsSchema('pdf') },
       attachValidation: true,
       // A policy for documents would only get in the way of the browser's PDF viewer.
-      helmet: { contentSecurityPolicy: false },
+      config: withoutContentSecurityPolicy,
     },
     (request, reply) => sendDocument(request, reply, options.printablesDir, 'application/pdf'),
   );
