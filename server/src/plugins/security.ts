@@ -6,6 +6,13 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: the answer goes without the content security policy. */
+    contentSecurityPolicy?: boolean;
+  }
+}
+
 /** The frame host of the videos the app embeds. */
 export const VIDEO_FRAME_SOURCES: readonly string[] = ['https://www.youtube-nocookie.com'];
 
@@ -82,8 +89,7 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityPl
   const headers = helmetHeaders(policy);
   const documentHeaders = helmetHeaders({ ...policy, contentSecurityPolicy: false });
   app.addHook('onRequest', (request, reply, done) => {
-    const config = request.routeOptions.config as { contentSecurityPolicy?: boolean };
-    reply.headers(config.contentSecurityPolicy === false ? documentHeaders : headers);
+    reply.headers(request.routeOptions.config.contentSecurityPolicy === false ? documentHeaders : headers);
     done();
   });
 
