@@ -78,9 +78,9 @@ describe('the compiled server', () => {
 
   it('includes the sandboxes, which load and answer', { timeout: 30_000 }, () => {
     const script = `
-      const { buildRobotApp } = await import(${JSON.stringify(path.join(out, 'sandboxes/dist/robot/src/app.js'))});
-      const { buildPartnerApp } = await import(${JSON.stringify(path.join(out, 'sandboxes/dist/partner/src/app.js'))});
-      const { readPartnerSettings } = await import(${JSON.stringify(path.join(out, 'sandboxes/dist/partner/src/settings.js'))});
+      const { buildRobotApp } = await import(${JSON.stringify(path.join(out, 'sandboxes/dist/sandboxes/robot/src/app.js'))});
+      const { buildPartnerApp } = await import(${JSON.stringify(path.join(out, 'sandboxes/dist/sandboxes/partner/src/app.js'))});
+      const { readPartnerSettings } = await import(${JSON.stringify(path.join(out, 'sandboxes/dist/sandboxes/partner/src/settings.js'))});
       const robot = await buildRobotApp({ logger: false });
       const partner = await buildPartnerApp({ ...readPartnerSettings({}), logLevel: 'silent' });
       console.log((await robot.inject({ url: '/action/corvane_state' })).statusCode, (await partner.inject({ url: '/api/' })).statusCode);

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import { useJsonErrors } from '../../common/errors.js';
+import { useJsonErrors } from '../../../server/src/plugins/errors.js';
 import { checkApiKey, defaultPartnerSettings, type PartnerSettings } from './settings.js';
 import { PartnerStore } from './store.js';
 
@@ -156,7 +156,7 @@ export async function buildPartnerApp(options: PartnerAppOptions = {}): Promise<
     // Without this, Ajv would turn a number sent as the password into text and accept it.
     ajv: { customOptions: { coerceTypes: false } },
   });
-  useJsonErrors(app, LABELS);
+  useJsonErrors(app, { labels: LABELS, notFoundNamesRoute: true });
 
   const store = new PartnerStore({ dbPath: settings.dbPath, tokenTtlSeconds: settings.tokenTtlSeconds, now: options.now });
   app.addHook('onClose', async () => store.close());

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { useJsonErrors } from '../../common/errors.js';
+import { useJsonErrors } from '../../../server/src/plugins/errors.js';
 
 export const ROBOT_STATES = ['started', 'finished'] as const;
 export type RobotState = (typeof ROBOT_STATES)[number];
@@ -22,7 +22,7 @@ const stateSchema = {
 export async function buildRobotApp(options: RobotAppOptions = {}): Promise<FastifyInstance> {
   const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   const app = Fastify({ logger: options.logger ?? false, ajv: { customOptions: { coerceTypes: false } } });
-  useJsonErrors(app, { state: 'the state' });
+  useJsonErrors(app, { labels: { state: 'the state' }, notFoundNamesRoute: true });
 
   // What the app reported, in arrival order, for end-to-end tests to inspect.
   const received: RobotState[] = [];

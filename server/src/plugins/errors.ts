@@ -4,10 +4,23 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifySchemaValidati
 import { isStorageUnavailable } from '../db/faults.js';
 
 /**
- * Every failure answers `{ "error": text }`. The texts come from error codes and schema
- * keywords only, never from what the client sent: a broken JSON body's parse message
- * quotes the body, and the analytics body carries a partner token.
+ * Every failure of the content server and of the sandboxes answers `{ "error": text }`. The
+ * texts come from error codes and schema keywords only, never from what the client sent: a
+ * broken JSON body's parse message quotes the body, the analytics body carries a partner
+ * token and a sign-up body a password.
  */
+
+/**
+ * People's names for fields, for a service whose errors the app shows to users as they come
+ * (the partner's sign-up form): such a field's length limits are said in characters.
+ */
+export type FieldLabels = Readonly<Record<string, string>>;
+
+export interface JsonErrorOptions {
+  labels?: FieldLabels;
+  /** A 404 that names the method and path, for a sandbox whose log is read by a developer. */
+  notFoundNamesRoute?: boolean;
+}
 
 function fieldOf(issue: FastifySchemaValidationError): string {
   const params = issue.params as Record<string, unknown>;
@@ -16,7 +29,11 @@ function fieldOf(issue: FastifySchemaValidationError): string {
   return path;
 }
 
-function describe(issue: FastifySchemaValidationError, context: string | undefined): string {
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function describe(issue: FastifySchemaValidationError, context: string | undefined, labels: FieldLabels): string {
   const params = issue.params as Record<string, unknown>;
   const where = context === 'querystring' ? 'query parameter' : context === 'params' ? 'path part' : 'field';
   const field = fieldOf(issue);
@@ -25,11 +42,13 @@ function describe(issue: FastifySchemaValidationError, context: string | undefin
     if (issue.keyword === 'maxProperties') return 'The request body has too many fields.';
     return 'The request is not valid.';
   }
-  const label = `The ${where} "${field}"`;
+  const named = labels[field];
+  const label = named === undefined ? `The ${where} "${field}"` : capitalise(named);
   switch (issue.keyword) {
     case 'required':
       return `${label} is missing.`;
     case 'type': {
+      if (named !== undefined && params.type === 'string') return `${label} must be text.`;
       const type = Array.isArray(params.type) ? params.type.join(' or ') : String(params.type);
       return `${label} must be of type ${type}.`;
     }
@@ -38,9 +57,9 @@ function describe(issue: FastifySchemaValidationError, context: string | undefin
     case 'maximum':
       return `${label} must be at most ${String(params.limit)}.`;
     case 'minLength':
-      return `${label} must not be empty.`;
+      return named === undefined ? `${label} must not be empty.` : `${label} must be at least ${String(params.limit)} characters long.`;
     case 'maxLength':
-      return `${label} is too long.`;
+      return named === undefined ? `${label} is too long.` : `${label} must be at most ${String(params.limit)} characters long.`;
     case 'enum':
       return `${label} must be one of: ${(params.allowedValues as unknown[]).join(', ')}.`;
     default:
@@ -67,11 +86,12 @@ export function storageUnavailable(reply: FastifyReply, details: Record<string, 
     .send({ error: 'storage unavailable', ...details });
 }
 
-export function useJsonErrors(app: FastifyInstance): void {
+export function useJsonErrors(app: FastifyInstance, options: JsonErrorOptions = {}): void {
+  const labels = options.labels ?? {};
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation && error.validation.length > 0) {
       request.log.info({ code: 'VALIDATION', context: error.validationContext }, 'request refused by schema');
-      return reply.code(400).send({ error: describe(error.validation[0]!, error.validationContext) });
+      return reply.code(400).send({ error: describe(error.validation[0]!, error.validationContext, labels) });
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // Server faults only: a client's dropped upload may carry a network code as well.
@@ -94,8 +114,9 @@ export function useJsonErrors(app: FastifyInstance): void {
     return reply.code(status).send({ error: message });
   });
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ error: 'Not found.' });
+  app.setNotFoundHandler((request, reply) => {
+    const route = options.notFoundNamesRoute ? `: ${request.method} ${request.url.split('?')[0]}` : '.';
+    reply.code(404).send({ error: `Not found${route}` });
   });
 }
 
