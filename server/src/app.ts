@@ -6,6 +6,7 @@ import { registerCors } from './plugins/cors.js';
 import { answerClientError, useJsonErrors } from './plugins/errors.js';
 import { requireHost } from './plugins/host.js';
 import { serializeRequest } from './plugins/logging.js';
+import { registerOpenApi } from './plugins/openapi.js';
 import { registerRetention } from './plugins/retention.js';
 import { registerSecurity } from './plugins/security.js';
 import { registerStatic } from './plugins/static.js';
@@ -126,6 +127,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerSecurity(app, settings);
     requireHost(app);
     await registerCors(app, { webOrigins: settings.webOrigins });
+    await registerOpenApi(app, { publicBaseUrl: settings.publicBaseUrl });
     // The web app's files come compressed from the build. @fastify/compress wraps only the
     // routes added after it, so it goes after them and before the API.
     await registerStatic(app, { webRoot: settings.webRoot });

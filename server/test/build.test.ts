@@ -60,6 +60,8 @@ describe('the compiled server', () => {
     try {
       const address = await listeningAddress(server);
       expect((await fetch(`${address}/health`)).status).toBe(200);
+      // The version is read from package.json, which the compiled server finds at the same depth.
+      expect(((await (await fetch(`${address}/openapi.json`)).json()) as { info: { version: string } }).info.version).toMatch(/^\d+\.\d+\.\d+/);
       const page = await fetch(`${address}/mobile/exercises?lang=en&category=common_activities`);
       expect(((await page.json()) as { data: { slug: string }[] }).data[0]!.slug).toBe('srv_bread_dough');
       const announcement = await fetch(`${address}/announcement.html`);

@@ -31,6 +31,40 @@ const querySchema = {
   },
 } as const;
 
+const text = { type: 'string' } as const;
+
+/** What a page holds, for the published API description; the page itself is sent as ready bytes. */
+const pageSchema = {
+  type: 'object',
+  required: ['data', 'next_page_url'],
+  properties: {
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['slug', 'id', 'category', 'title', 'description', 'full_text', 'video_url', 'img_url', 'instructions', 'link'],
+        properties: {
+          slug: text,
+          id: { type: 'integer' },
+          category: text,
+          difficulty_level_id: text,
+          title: text,
+          description: text,
+          full_text: text,
+          video_url: text,
+          img_url: { anyOf: [text, { type: 'array', items: text }] },
+          images_exclusive: { type: 'boolean' },
+          image_btns: { type: 'array', items: text },
+          instructions: { type: 'array', items: text },
+          link: text,
+          help_link: text,
+        },
+      },
+    },
+    next_page_url: { type: 'string', nullable: true },
+  },
+} as const;
+
 /**
  * One page of a category's server activities. The app asks for the first page with
  * `lang` and `category`, and for each further page with the `next_page_url` of the page
@@ -53,7 +87,7 @@ export async function exercisesRoutes(app: FastifyInstance, options: ExercisesRo
     return Buffer.from(JSON.stringify(body), 'utf8');
   };
 
-  app.get<{ Querystring: ExercisesQuery }>('/mobile/exercises', { schema: { querystring: querySchema } }, async (request, reply) => {
+  app.get<{ Querystring: ExercisesQuery }>('/mobile/exercises', { schema: { querystring: querySchema, response: { 200: pageSchema } } }, async (request, reply) => {
     const { lang, category, cursor } = request.query;
     const after = Number(cursor ?? 0);
     // Asked before the page is read: a page read while an import commits is kept under the

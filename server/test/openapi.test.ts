@@ -1,0 +1,69 @@
+import Ajv from 'ajv';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import packageJson from '../../package.json' with { type: 'json' };
+import { buildApp } from '../src/app.js';
+import { importActivitiesFile } from '../src/import-activities.js';
+import { BACKENDS, FIXTURE_FILE, type Store } from './backends.js';
+
+const BASE = 'https://content.corvane.example';
+
+interface OpenApiDocument {
+  openapi: string;
+  info: { title: string; version: string };
+  servers: { url: string }[];
+  paths: Record<string, Record<string, { responses: Record<string, { content?: Record<string, { schema: object }> }> }>>;
+}
+
+let store: Store;
+let app: FastifyInstance;
+/** Every method and path the server answers, as Fastify was told of them. */
+const routes: string[] = [];
+let doc: OpenApiDocument;
+
+beforeAll(async () => {
+  store = await BACKENDS[0]!.open();
+  await importActivitiesFile(store.repository, FIXTURE_FILE);
+  app = await buildApp({ repository: store.repository, publicBaseUrl: BASE, rateLimitMax: 0, webRoot: '/nonexistent', logger: false });
+  // The routes are all added by now; printRoutes lists each path with the methods it takes.
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /([^\s─└├│]+) \(([A-Z, ]+)\)/.exec(line);
+    if (!match) continue;
+    for (const method of match[2]!.split(', ')) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push(`${method} ${match[1]}`);
+  }
+  const res = await app.inject({ url: '/openapi.json' });
+  expect(res.statusCode).toBe(200);
+  doc = res.json();
+});
+
+afterAll(async () => {
+  await app.close();
+  await store.dispose();
+});
+
+describe('GET /openapi.json', () => {
+  it('is an OpenAPI 3 description named and versioned as the project, served at the public address', () => {
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(doc.info).toEqual({ title: 'Corvane content server', version: packageJson.version });
+    expect(doc.servers).toEqual([{ url: BASE }]);
+  });
+
+  it('describes every route of the server', () => {
+    const described = Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`),
+    );
+    expect(routes.length).toBeGreaterThan(5);
+    expect(routes).toContain('GET /mobile/exercises');
+    expect(described.sort()).toEqual(routes.filter((route) => route !== 'GET /openapi.json').sort());
+  });
+
+  it('describes the page /mobile/exercises really answers', async () => {
+    const schema = doc.paths['/mobile/exercises']!.get!.responses['200']!.content!['application/json']!.schema;
+    const check = new Ajv({ strict: false }).compile(schema);
+    const page = (await app.inject({ url: '/mobile/exercises?lang=el&category=common_activities' })).json();
+    expect(page.data.length).toBeGreaterThan(0);
+    expect(check(page), JSON.stringify(check.errors)).toBe(true);
+    // The check is not blind: a page whose next address is a number is refused.
+    expect(check({ data: [], next_page_url: 5 })).toBe(false);
+  });
+});
