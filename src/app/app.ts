@@ -29,6 +29,7 @@ import { AppStorageProvider } from '../providers/app-storage/app-storage';
 import { isSet, parseStored } from '../providers/app-storage/stored-value';
 import { EventsProvider } from '../providers/events/events';
 import { LanguageProvider } from '../providers/language/language';
+import { LanguageChoice } from '../providers/language/language-choice';
 import { LANGUAGES, LANGUAGE_CODES } from '../providers/language/languages';
 import { LoaderService } from '../providers/loader-service/loader-service';
 import { LumetraApiProvider } from '../providers/lumetra-api/lumetra-api';
@@ -76,6 +77,7 @@ export class MyApp implements OnInit {
   private readonly platform = inject(DevicePlatform);
   private readonly storage = inject(AppStorageProvider);
   private readonly language = inject(LanguageProvider);
+  private readonly languageChoice = inject(LanguageChoice);
   private readonly loader = inject(LoaderService);
   private readonly events = inject(EventsProvider);
   private readonly nav = inject(NavProvider);
@@ -163,8 +165,8 @@ export class MyApp implements OnInit {
     try {
       this.useLaunchQuery(query);
       await this.storeLaunchParameters();
-      const lang = launchParameter('lang', query);
-      if (current() && lang && LANGUAGE_CODES.includes(lang)) await this.setLang(lang);
+      const lang = this.languageChoice.known(launchParameter('lang', query) ?? undefined);
+      if (current() && lang) await this.setLang(lang);
       if (!current()) return;
       if (await this.shouldShowLoginPage()) {
         if (current()) await this.nav.setRoot('SignInPage');
@@ -266,18 +268,8 @@ export class MyApp implements OnInit {
   }
 
   private switchTo(langCode: string, switched: () => void): void {
-    this.language.switchLanguage(langCode).subscribe({
-      next: () => {
-        switched();
-        // A store that cannot be written costs only the choice at the next start: the app goes on in the language.
-        this.storage
-          .set('app_lang', langCode)
-          .catch((error) => console.error('language: choice not stored', error))
-          .then(() => {
-            this.events.publish('lang_ready', langCode);
-            void this.closeMenu();
-          });
-      },
+    this.languageChoice.choose(langCode, () => void this.closeMenu()).subscribe({
+      next: () => switched(),
       error: (error) => {
         switched();
         console.error('language:', error);
