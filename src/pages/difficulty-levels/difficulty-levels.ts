@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -26,7 +26,7 @@ import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { categoryViewedEvent } from '../../providers/analytics/usage-events';
 import { DifficultyLevelProvider } from '../../providers/difficulty-level/difficulty-level';
 import { LanguageProvider } from '../../providers/language/language';
-import { LANGUAGE_CODES } from '../../providers/language/languages';
+import { LanguageChoice } from '../../providers/language/language-choice';
 import { LoaderService } from '../../providers/loader-service/loader-service';
 import { NavProvider } from '../../providers/nav/nav';
 
@@ -61,6 +61,7 @@ export class DifficultyLevelsPage implements OnInit {
   private readonly levelProvider = inject(DifficultyLevelProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly language = inject(LanguageProvider);
+  private readonly languageChoice = inject(LanguageChoice);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavProvider);
   private readonly destroyRef = inject(DestroyRef);
@@ -81,6 +82,13 @@ export class DifficultyLevelsPage implements OnInit {
 
   /** The paging state lives in the catalogue; this makes every page delivered redraw the button. */
   private readonly deliveries = signal(0);
+  readonly loadMoreEnabled = computed(() => {
+    this.deliveries();
+    return (
+      (this.activityProvider.activitiesNotLoadedBefore() || this.activityProvider.moreActivitiesExist()) &&
+      !this.activitiesFromServerLoading()
+    );
+  });
   private readonly setUp = screenLoad<{ local: Activity[]; category: ActivityCategory }>({
     next: ({ local, category }) => this.show(local, category),
     // Without a relationship record the catalogue ends without a list.
@@ -112,7 +120,7 @@ export class DifficultyLevelsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const lang = this.lang && LANGUAGE_CODES.includes(this.lang) ? this.lang : undefined;
+    const lang = this.languageChoice.known(this.lang);
     if (lang) this.categoriesProvider.currentLang = lang;
     const followLanguage = () =>
       this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.setUpPageElements());
@@ -121,8 +129,8 @@ export class DifficultyLevelsPage implements OnInit {
       followLanguage();
       return;
     }
-    this.language
-      .switchLanguage(lang)
+    this.languageChoice
+      .choose(lang)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
@@ -182,14 +190,6 @@ export class DifficultyLevelsPage implements OnInit {
     const known = new Set(shown.map((activity) => activity.slug));
     const added = list.filter((activity) => !known.has(activity.slug) && known.add(activity.slug));
     if (added.length) this.activitiesFromServer.set([...shown, ...added]);
-  }
-
-  loadMoreActivitiesFromServerBtnIsEnabled(): boolean {
-    this.deliveries();
-    return (
-      (this.activityProvider.activitiesNotLoadedBefore() || this.activityProvider.moreActivitiesExist()) &&
-      !this.activitiesFromServerLoading()
-    );
   }
 
   selectLevel(level: DifficultyLevel): void {

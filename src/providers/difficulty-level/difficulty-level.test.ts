@@ -38,6 +38,20 @@ describe('DifficultyLevelProvider', () => {
     expect(list.map((level) => level.id)).toEqual(['difficulty_level_2', 'difficulty_level_1']);
   });
 
+  it('ends its look-ups when the listener leaves', () => {
+    const answers = [new Subject<DifficultyLevel>(), new Subject<DifficultyLevel>()];
+    vi.spyOn(provider, 'getDifficultyLevelById').mockImplementation((id) => answers[id === 'difficulty_level_1' ? 0 : 1]!);
+    const seen: string[][] = [];
+    const listening = provider
+      .watchDifficultyLevelsForActivities(['difficulty_level_1', 'difficulty_level_2'].map(withLevel))
+      .subscribe((list) => seen.push(list.map((level) => level.id)));
+    answers[0]!.next(levels[0]);
+    listening.unsubscribe();
+    expect(answers.map((answer) => answer.observed)).toEqual([false, false]);
+    answers[1]!.next(levels[1]);
+    expect(seen).toEqual([['difficulty_level_1']]);
+  });
+
   it('reads nothing for activities without levels, and skips a level that does not exist', async () => {
     expect(provider.getDifficultyLevelsForActivities([])).toEqual([]);
     expect(provider.getDifficultyLevelsForActivities([withLevel(), withLevel(null)])).toEqual([]);

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, map, merge } from 'rxjs';
 import type { Activity, DifficultyLevel } from '../../app/content';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { firstDelivery } from '../api-calls/first-delivery';
@@ -51,26 +51,23 @@ export class DifficultyLevelProvider {
   /** The same list, delivered again each time it grows, for screens that redraw on change. */
   watchDifficultyLevelsForActivities(activities: Activity[]): Observable<DifficultyLevel[]> {
     const ids = [...new Set(activities.map((activity) => activity.difficulty_level_id).filter(isLevelId))];
-    return new Observable<DifficultyLevel[]>((subscriber) => {
+    // Each listener has its own list, and its look-ups end with it.
+    return defer(() => {
       const found: (DifficultyLevel | undefined)[] = ids.map(() => undefined);
-      let pending = ids.length;
-      if (!pending) subscriber.complete();
-      const settle = () => {
-        if (--pending === 0) subscriber.complete();
-      };
-      ids.forEach((id, index) => {
-        this.getDifficultyLevelById(id).subscribe({
-          next: (level) => {
-            found[index] = level;
-            subscriber.next(found.filter((entry): entry is DifficultyLevel => !!entry));
-            settle();
-          },
-          error: (error) => {
-            console.error('difficulty levels:', error?.message ?? error);
-            settle();
-          },
-        });
-      });
+      return merge(
+        ...ids.map((id, index) =>
+          this.getDifficultyLevelById(id).pipe(
+            map((level) => {
+              found[index] = level;
+              return found.filter((entry): entry is DifficultyLevel => !!entry);
+            }),
+            catchError((error) => {
+              console.error('difficulty levels:', error?.message ?? error);
+              return EMPTY;
+            }),
+          ),
+        ),
+      );
     });
   }
 
