@@ -1,13 +1,5 @@
-import {
-  AfterViewInit,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -23,33 +15,29 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { ContentProblemComponent } from '../../components/content-problem/content-problem';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, folderOpen, helpCircle, link, share, star, thumbsUp } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { arrowBack, arrowForward, folderOpen, star } from 'ionicons/icons';
+import { EMPTY, Observable, firstValueFrom, from, map, switchMap, tap } from 'rxjs';
 import type { Activity, ActivityCategory } from '../../app/content';
 import { Helpers } from '../../app/helpers';
-import { StallTimer } from '../../app/stall-timer';
+import { screenLoad } from '../../app/screen-load';
+import { ActivityActionsComponent } from '../../components/activity-actions/activity-actions';
+import { ActivityImagesComponent } from '../../components/activity-images/activity-images';
 import { DialogProvider } from '../../providers/dialog/dialog';
 import { DevicePlatform } from '../../platform/device-platform';
-import { InAppBrowser } from '../../platform/in-app-browser';
-import { ShareSheet } from '../../platform/share-sheet';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
 import { ActivityRatingProvider } from '../../providers/activity-rating/activity-rating';
 import { ActivityProvider } from '../../providers/activity/activity';
-import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { activityEvent } from '../../providers/analytics/usage-events';
-import { ApiCallsProvider } from '../../providers/api-calls/api-calls';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
-import { EventsProvider } from '../../providers/events/events';
 import { LanguageProvider } from '../../providers/language/language';
-import { LANGUAGE_CODES } from '../../providers/language/languages';
+import { LanguageChoice } from '../../providers/language/language-choice';
 import { LoaderService } from '../../providers/loader-service/loader-service';
 import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
 import { isRobotHost } from '../../providers/lumetra-api/robot-host';
 import { NavProvider } from '../../providers/nav/nav';
-import { documentAddress } from './activity-links';
 
 type Direction = 'forward' | 'back';
 
@@ -72,6 +60,8 @@ type Direction = 'forward' | 'back';
     IonIcon,
     IonTitle,
     IonToolbar,
+    ActivityActionsComponent,
+    ActivityImagesComponent,
     ContentProblemComponent,
     TranslatePipe,
   ],
@@ -81,73 +71,112 @@ export class ActivityPage implements OnInit, AfterViewInit {
   private readonly categoriesProvider = inject(ActivityCategoryProvider);
   private readonly ratings = inject(ActivityRatingProvider);
   private readonly analytics = inject(AnalyticsProvider);
-  private readonly api = inject(ApiCallsProvider);
   private readonly storage = inject(AppStorageProvider);
-  private readonly events = inject(EventsProvider);
   private readonly language = inject(LanguageProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly languageChoice = inject(LanguageChoice);
   private readonly loader = inject(LoaderService);
-  private readonly alert = inject(AlertProvider);
   private readonly nav = inject(NavProvider);
   private readonly platform = inject(DevicePlatform);
-  private readonly browser = inject(InAppBrowser);
-  private readonly shareSheet = inject(ShareSheet);
   private readonly lumetraApi = inject(LumetraApiProvider);
   private readonly dialogs = inject(DialogProvider);
   private readonly gestures = inject(GestureController);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild('swipeArea', { read: ElementRef }) private swipeArea?: ElementRef<HTMLElement>;
 
-  /** Navigation parameters (set by Ionic before the screen is shown); `activity` and `allActivities` are then the state. */
-  activity?: Activity;
-  allActivities: Activity[] = [];
-  slug?: string;
-  lang?: string;
-
-  category?: ActivityCategory;
-  currentLang = 'en';
-  dailyActivityCompleted = false;
-  setUpInProgress = false;
-  imgIndex = 0;
-  avgRating = 0;
-  numOfRatings = 0;
+  /** The activity on screen, and the list that Previous and Next step through. */
+  readonly shown = signal<Activity | undefined>(undefined);
+  readonly list = signal<Activity[]>([]);
+  readonly category = signal<ActivityCategory | undefined>(undefined);
+  /** The language of the pictures: the one the activity was read in. */
+  readonly imageLang = signal('en');
+  readonly avgRating = signal(0);
+  readonly numOfRatings = signal(0);
+  /** Set once today's completion is stored: rating and marking done are then closed. */
+  readonly dailyActivityCompleted = signal(false);
   /** Shown instead of the card when the activity cannot be found or its content did not arrive. */
-  problem: '' | 'activity_not_found' | 'content_unavailable' = '';
+  readonly problem = signal<'' | 'activity_not_found' | 'content_unavailable'>('');
   protected readonly nativeApp = this.platform.isNativeApp();
 
   /** Categories whose pictures are the exercise itself (memory, focus, thinking), not an illustration. */
-  private exerciseCategories: readonly string[] = [];
+  private readonly exerciseCategories = signal<readonly string[]>([]);
+  protected readonly exercise = computed(() => {
+    const activity = this.shown();
+    return !!activity && this.exerciseCategories().includes(activity.category);
+  });
+  protected readonly notFirst = computed(() => this.activityIsNotFirst());
+  protected readonly notLast = computed(() => this.activityIsNotLast());
+  protected readonly roundedRating = computed(() => this.getRounded(this.avgRating()));
+
+  /** Navigation parameters: `slug` and `lang` name the activity in the address. */
+  slug?: string;
+  lang?: string;
+  /** Navigation parameter: the record to show, handed over by the screen that opened this one. */
+  get activity(): Activity | undefined {
+    return this.shown();
+  }
+  set activity(value: Activity | undefined) {
+    this.shown.set(value);
+  }
+  /** Navigation parameter: the list the record was picked from. */
+  get allActivities(): Activity[] {
+    return this.list();
+  }
+  set allActivities(value: Activity[]) {
+    this.list.set(Array.isArray(value) ? value : []);
+  }
+
   private passedActivity?: Activity;
   private passedList: Activity[] = [];
-  private readonly stall = new StallTimer();
+  /** The address's own work (the robot's address, its "started" report), done once per screen. */
+  private opening?: Promise<void>;
+
+  private readonly setUp = screenLoad<{ activity: Activity; category: ActivityCategory }>({
+    next: ({ activity, category }) => void this.begin(activity, category),
+    empty: () => this.stop('activity_not_found'),
+    // A set-up that stopped early leaves the screen as it is; the next entry, language change or Retry tries again.
+    error: (error) => {
+      console.error('activity:', error instanceof Error ? error.message : error);
+      this.loader.hideLoader();
+    },
+    stalled: () => this.stop('content_unavailable'),
+  });
+  private readonly exerciseReading = screenLoad<string[]>(
+    {
+      next: (ids) => this.exerciseCategories.set(ids),
+      // Without the list every picture is still named, only not as the exercise.
+      error: (error) =>
+        console.error('activity: exercise categories unknown', error instanceof Error ? error.message : error),
+    },
+    { waitMs: null },
+  );
+  private readonly ratingReading = screenLoad<{ avg_rating: number; num_of_ratings: number }>(
+    {
+      next: (rating) => {
+        this.avgRating.set(rating.avg_rating);
+        this.numOfRatings.set(rating.num_of_ratings);
+      },
+    },
+    { waitMs: null },
+  );
 
   constructor() {
-    addIcons({ arrowBack, arrowForward, folderOpen, helpCircle, link, share, star, thumbsUp });
-    this.destroyRef.onDestroy(() => this.stall.stop());
+    addIcons({ arrowBack, arrowForward, folderOpen, star });
   }
 
   ngOnInit(): void {
     this.passedActivity = this.activity;
-    this.passedList = Array.isArray(this.allActivities) ? this.allActivities : [];
+    this.passedList = this.allActivities;
     this.allActivities = [];
     this.activity = undefined;
 
-    const lang = this.lang;
-    if (lang && LANGUAGE_CODES.includes(lang)) {
+    const lang = this.languageChoice.known(this.lang);
+    if (lang) {
       this.activityProvider.currentLang = lang;
-      this.language.switchLanguage(lang).subscribe({
-        next: () =>
-          this.storage
-            .set('app_lang', lang)
-            .catch((error) => console.error('language: choice not stored', error))
-            .then(() => this.events.publish('lang_ready', lang)),
-        error: (error) => console.error('language:', error),
-      });
+      // The choice is the app's, not this screen's: it is stored and announced even if the screen closes first.
+      this.languageChoice.choose(lang).subscribe({ error: (error) => console.error('language:', error) });
     }
-    const subscription = this.language.changes.subscribe(() => void this.setUpPageElements());
-    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.setUpPageElements());
   }
 
   ngAfterViewInit(): void {
@@ -155,43 +184,51 @@ export class ActivityPage implements OnInit, AfterViewInit {
   }
 
   ionViewDidEnter(): void {
-    void this.setUpPageElements();
+    this.setUpPageElements();
   }
 
-  async setUpPageElements(): Promise<void> {
-    if (this.setUpInProgress) return;
-    this.setUpInProgress = true;
-    this.currentLang = this.language.currentLang || this.currentLang;
-    this.stall.start(() => this.stop('content_unavailable'));
-    try {
+  setUpPageElements(): void {
+    this.imageLang.set(this.language.currentLang || this.imageLang());
+    this.setUp.load(() => from(this.opened()).pipe(switchMap(() => this.content())));
+  }
+
+  /** The activity (shown as soon as it is known), its list, then its category. */
+  private content(): Observable<{ activity: Activity; category: ActivityCategory }> {
+    return from(this.getActivity()).pipe(
+      switchMap((activity) => {
+        if (!activity) return EMPTY;
+        this.shown.set(activity);
+        this.problem.set('');
+        this.exerciseReading.load(() => this.categoriesProvider.getSubcategoriesForCategory('mental_activities'));
+        return from(this.getActivities(activity)).pipe(
+          tap((list) => this.list.set(list)),
+          switchMap(() => this.categoriesProvider.getCategoryBySlug(activity.category)),
+          map((category) => ({ activity, category })),
+        );
+      }),
+    );
+  }
+
+  private opened(): Promise<void> {
+    this.opening ??= (async () => {
       const robotApi = Helpers.getURLParam('robot_api');
       if (robotApi && isRobotHost(robotApi)) await this.storage.set('robot_api', robotApi);
       if (this.pageOpenedFromDirectLink()) this.lumetraApi.postAppStateToRobotAPI('started');
+    })().catch((error: unknown) => {
+      // Not done, so the next set-up tries again.
+      this.opening = undefined;
+      throw error;
+    });
+    return this.opening;
+  }
 
-      const activity = await this.getActivity();
-      if (!activity) return this.stop('activity_not_found');
-      this.activity = activity;
-      this.problem = '';
-      this.redraw();
-      this.readExerciseCategories();
-
-      this.allActivities = await this.getActivities();
-      this.redraw();
-      this.category = await firstValueFrom(this.categoriesProvider.getCategoryBySlug(activity.category));
-      this.stall.stop();
-      this.redraw();
+  private async begin(activity: Activity, category: ActivityCategory): Promise<void> {
+    this.category.set(category);
+    try {
       await this.analytics.logAction(...activityEvent('STARTED', activity, this.language.currentLang));
-      this.setUpInProgress = false;
-      this.ratings.getAvgRatingForActivity(activity).subscribe((rating) => {
-        this.avgRating = rating.avg_rating;
-        this.numOfRatings = rating.num_of_ratings;
-        this.redraw();
-      });
+      this.ratingReading.load(() => this.ratings.getAvgRatingForActivity(activity));
     } catch (error) {
-      // A set-up that stopped early clears its guard, so the next entry or language change tries again.
       console.error('activity:', error instanceof Error ? error.message : error);
-      this.stall.stop();
-      this.setUpInProgress = false;
     } finally {
       this.loader.hideLoader();
     }
@@ -206,9 +243,9 @@ export class ActivityPage implements OnInit, AfterViewInit {
     return this.getRandomActivity();
   }
 
-  async getActivities(): Promise<Activity[]> {
+  async getActivities(activity: Activity): Promise<Activity[]> {
     if (this.passedList.length) return this.passedList;
-    const slugs = await firstValueFrom(this.categoriesProvider.getActivitySlugsForCategory(this.activity!.category), {
+    const slugs = await firstValueFrom(this.categoriesProvider.getActivitySlugsForCategory(activity.category), {
       defaultValue: [] as string[],
     });
     return firstValueFrom(this.activityProvider.getActivitiesBySlugs(slugs));
@@ -235,11 +272,13 @@ export class ActivityPage implements OnInit, AfterViewInit {
   }
 
   activityIsNotFirst(): boolean {
-    return !this.allActivities.length || this.allActivities[0] !== this.activity;
+    const list = this.allActivities;
+    return !list.length || list[0] !== this.activity;
   }
 
   activityIsNotLast(): boolean {
-    return !this.allActivities.length || this.allActivities[this.allActivities.length - 1] !== this.activity;
+    const list = this.allActivities;
+    return !list.length || list[list.length - 1] !== this.activity;
   }
 
   swipeActivity(direction: 'left' | 'right' | 'up' | 'down'): void {
@@ -248,8 +287,9 @@ export class ActivityPage implements OnInit, AfterViewInit {
   }
 
   getRandomActivity(): Activity | undefined {
-    if (!this.allActivities.length) return undefined;
-    return this.allActivities[Math.floor(Math.random() * this.allActivities.length)];
+    const list = this.allActivities;
+    if (!list.length) return undefined;
+    return list[Math.floor(Math.random() * list.length)];
   }
 
   pageOpenedFromDirectLink(): boolean {
@@ -257,111 +297,22 @@ export class ActivityPage implements OnInit, AfterViewInit {
   }
 
   openCategoryPage(): void {
-    if (!this.category) return;
+    const category = this.category();
+    if (!category) return;
     void this.nav.push('DifficultyLevelsPage', {
-      categoryId: this.category.category_id,
+      categoryId: category.category_id,
       lang: this.language.currentLang,
     });
-  }
-
-  openLink(address: string | undefined): void {
-    const url = documentAddress(address, this.api.API_BASE_URL);
-    if (url) this.browser.open(url).catch((error) => console.error('link:', error));
-  }
-
-  shouldShowSingleImg(): boolean {
-    const images = this.activity?.img_url;
-    return typeof images === 'string' && images !== '';
-  }
-
-  shouldShowMultipleExclusiveImg(): boolean {
-    return Array.isArray(this.activity?.img_url) && this.activity?.images_exclusive === true;
-  }
-
-  shouldShowMultipleImg(): boolean {
-    return Array.isArray(this.activity?.img_url) && this.activity?.images_exclusive !== true;
-  }
-
-  getCurrentImg(): string {
-    const images = this.activity?.img_url;
-    return Array.isArray(images) ? (images[this.imgIndex] ?? '') : (images ?? '');
-  }
-
-  getCurrentImgBtn(): string {
-    return this.activity?.image_btns?.[this.imgIndex] ?? '';
-  }
-
-  loadNextImg(): void {
-    const count = Array.isArray(this.activity?.img_url) ? this.activity.img_url.length : 1;
-    this.imgIndex = (this.imgIndex + 1) % count;
-  }
-
-  /** The picture's text alternative, in the words of the current language. */
-  pictureAlt(): string {
-    const activity = this.activity;
-    if (!activity) return '';
-    const exercise = this.exerciseCategories.includes(activity.category);
-    return this.translate.instant(exercise ? 'picture_for_exercise' : 'picture_of', { title: activity.title });
-  }
-
-  private readExerciseCategories(): void {
-    this.categoriesProvider.getSubcategoriesForCategory('mental_activities').subscribe({
-      next: (ids) => {
-        this.exerciseCategories = ids;
-        this.redraw();
-      },
-      // Without the list every picture is still named, only not as the exercise.
-      error: (error) => console.error('activity: exercise categories unknown', error?.message ?? error),
-    });
-  }
-
-  imagePath(name: string): string {
-    return 'assets/img/activities/' + this.currentLang + '/' + name;
-  }
-
-  activityDoneForToday(): void {
-    const activity = this.activity;
-    if (!activity) return;
-    if (this.nativeApp) {
-      this.activityProvider
-        .setActivityCompletedForToday()
-        .then(() => {
-          this.dailyActivityCompleted = true;
-          this.redraw();
-          this.alert.displayToast(this.language.instant('activity_done'));
-          console.log('CORVANE_EXERCISE_COMPLETED_LANG_' + this.language.currentLang);
-        })
-        .catch((error) => console.error('activity done:', error));
-    }
-    void this.analytics.logAction(...activityEvent('COMPLETED', activity, this.language.currentLang));
-  }
-
-  share(activity: Activity): void {
-    firstValueFrom(this.translate.get('app_activity'))
-      .then((appActivity: string) =>
-        this.shareSheet.share({
-          text: appActivity + ': ' + activity.title + '    ',
-          title: appActivity + ': ' + activity.title,
-          url: documentAddress(activity.link, this.api.API_BASE_URL) ?? undefined,
-          dialogTitle: this.language.instant('share_with') + '...',
-        }),
-      )
-      .catch((error) => {
-        console.error('share:', error);
-        this.alert.textDialog(this.language.instant('error'), this.language.instant('sharing_not_supported'));
-      });
-    void this.analytics.logAction(...activityEvent('PRINTED', activity, this.language.currentLang));
   }
 
   async rateActivity(): Promise<void> {
     const data = await this.dialogs.open<{ avg_rating?: number; num_of_ratings?: number }>(
       () => import('../../components/rate/rate').then((m) => m.RateComponent),
-      { avgRating: this.avgRating, activity: this.activity, numOfRatings: this.numOfRatings },
+      { avgRating: this.avgRating(), activity: this.activity, numOfRatings: this.numOfRatings() },
     );
     if (data?.avg_rating && data?.num_of_ratings) {
-      this.avgRating = data.avg_rating;
-      this.numOfRatings = data.num_of_ratings;
-      this.redraw();
+      this.avgRating.set(data.avg_rating);
+      this.numOfRatings.set(data.num_of_ratings);
     }
   }
 
@@ -369,33 +320,21 @@ export class ActivityPage implements OnInit, AfterViewInit {
     return Math.floor(value * 10 + 0.5) / 10;
   }
 
-  hasDocument(): boolean {
-    return documentAddress(this.activity?.link, this.api.API_BASE_URL) !== null;
-  }
-
-  hasHelp(): boolean {
-    return documentAddress(this.activity?.help_link, this.api.API_BASE_URL) !== null;
-  }
-
   goToHome(): void {
     void this.nav.setRoot('HomePage');
   }
 
   retry(): void {
-    this.problem = '';
+    this.problem.set('');
     this.loader.showLoader();
-    void this.setUpPageElements();
+    this.setUpPageElements();
   }
 
   private stop(problem: 'activity_not_found' | 'content_unavailable'): void {
-    this.stall.stop();
-    this.setUpInProgress = false;
     this.loader.hideLoader();
     // The activity itself is on screen: the missing category only costs "See more".
     if (problem === 'content_unavailable' && this.activity) return;
-    this.problem = problem;
-    this.loader.hideLoader();
-    this.redraw();
+    this.problem.set(problem);
   }
 
   private setUpSwipes(): void {
@@ -413,9 +352,5 @@ export class ActivityPage implements OnInit, AfterViewInit {
     });
     gesture.enable();
     this.destroyRef.onDestroy(() => gesture.destroy());
-  }
-
-  private redraw(): void {
-    this.changes.markForCheck();
   }
 }

@@ -1,0 +1,95 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import type { Activity } from '../../app/content';
+import { DevicePlatform } from '../../platform/device-platform';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { ShareSheet } from '../../platform/share-sheet';
+import { ActivityProvider } from '../../providers/activity/activity';
+import { AlertProvider } from '../../providers/alert/alert';
+import { AnalyticsProvider } from '../../providers/analytics/analytics';
+import { ApiCallsProvider } from '../../providers/api-calls/api-calls';
+import { ActivityActionsComponent } from './activity-actions';
+
+const ACTIVITY = {
+  slug: 'activity_12',
+  title: 'Baking biscuits together',
+  description: 'Bake',
+  category: 'common_activities',
+  link: 'https://content.test/documents/biscuits.pdf',
+  help_link: '',
+  img_url: '',
+} as Activity;
+
+describe('ActivityActionsComponent', () => {
+  let events: string[];
+  let shared: unknown[];
+  let stored: number;
+
+  async function render(native: boolean) {
+    events = [];
+    shared = [];
+    stored = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: DevicePlatform, useValue: { isNativeApp: () => native } },
+        { provide: ApiCallsProvider, useValue: { API_BASE_URL: 'https://content.test/' } },
+        { provide: AnalyticsProvider, useValue: { logAction: async (name: string) => void events.push(name) } },
+        { provide: ActivityProvider, useValue: { setActivityCompletedForToday: async () => void stored++ } },
+        { provide: AlertProvider, useValue: { displayToast: () => undefined } },
+        { provide: InAppBrowser, useValue: { open: async () => undefined } },
+        { provide: ShareSheet, useValue: { share: async (options: unknown) => void shared.push(options) } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { app_activity: 'Activity' });
+    await translate.use('en').toPromise();
+    const fixture = TestBed.createComponent(ActivityActionsComponent);
+    fixture.componentRef.setInput('activity', ACTIVITY);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    return { fixture, find: (selector: string) => element.querySelector<HTMLElement>(selector) };
+  }
+
+  it.each([
+    [false, ['.view-and-print', '.done-today'], ['.share-and-print', '.more-help']],
+    [true, ['.share-and-print', '.done-today'], ['.view-and-print', '.more-help']],
+  ])('on an installed app (%s) offers %j and not %j', async (native, shown, hidden) => {
+    const { find } = await render(native);
+    for (const selector of shown) expect(find(selector), selector).not.toBeNull();
+    for (const selector of hidden) expect(find(selector), selector).toBeNull();
+  });
+
+  it('on an installed app, done for today stores the day, closes the button and sends the event', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { fixture, find } = await render(true);
+    let done = 0;
+    fixture.componentInstance.done.subscribe(() => done++);
+    find('.done-today')!.click();
+    await vi.waitFor(() => expect(done).toBe(1));
+    expect(stored).toBe(1);
+    fixture.componentRef.setInput('completed', true);
+    fixture.detectChanges();
+    expect((find('.done-today') as unknown as { disabled: boolean }).disabled).toBe(true);
+    expect(events).toEqual(['CORVANE_EXERCISE_COMPLETED_Baking biscuits together_Bake_LANG_en']);
+  });
+
+  it('in a browser, done for today only sends the event', async () => {
+    const { fixture, find } = await render(false);
+    let done = 0;
+    fixture.componentInstance.done.subscribe(() => done++);
+    find('.done-today')!.click();
+    await Promise.resolve();
+    expect(stored).toBe(0);
+    expect(done).toBe(0);
+    expect(events).toEqual(['CORVANE_EXERCISE_COMPLETED_Baking biscuits together_Bake_LANG_en']);
+  });
+
+  it('shares the document with its title and sends the printed event', async () => {
+    const { find } = await render(true);
+    find('.share-and-print')!.click();
+    await vi.waitFor(() => expect(shared).toHaveLength(1));
+    expect(shared[0]).toMatchObject({ title: 'Activity: Baking biscuits together', url: ACTIVITY.link });
+    expect(events).toEqual(['CORVANE_EXERCISE_PRINTED_Baking biscuits together_Bake_LANG_en']);
+  });
+});
