@@ -102,6 +102,19 @@ describe('screenLoad', () => {
     expect(seen).toEqual(['stalled']);
   });
 
+  it('an older request that ended with nothing leaves its wait to the newer one', () => {
+    const load = open({}, { empty: undefined });
+    const older = new Subject<string>();
+    load.load(() => older);
+    older.complete();
+    vi.advanceTimersByTime(CONTENT_WAIT_MS - 1);
+    load.load(() => new Subject<string>());
+    vi.advanceTimersByTime(CONTENT_WAIT_MS - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['stalled']);
+  });
+
   it('without a wait never stalls', () => {
     const load = open({ waitMs: null });
     load.load(() => new Subject<string>());
