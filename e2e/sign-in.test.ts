@@ -119,7 +119,7 @@ async function answerWithBody(page: Page, path: string, body: string): Promise<{
     if (route.request().method() === 'OPTIONS') return route.continue();
     served.hits++;
     const response = await route.fetch();
-    const headers = { ...response.headers(), 'content-type': 'text/plain; charset=utf-8' };
+    const headers: Record<string, string> = { ...response.headers(), 'content-type': 'text/plain; charset=utf-8' };
     delete headers['content-length'];
     await route.fulfill({ status: response.status(), headers, body });
   });

@@ -91,7 +91,7 @@ describe('maze', () => {
   function countPaths(maze: ReturnType<typeof buildMaze>): number {
     const seen = new Set<string>();
     const walk = (cell: Cell): number => {
-      if (key(cell) === key(maze.end)) return 1;
+      if (key(cell) === key(maze.end as Cell)) return 1;
       seen.add(key(cell));
       let n = 0;
       for (const next of mazeNeighbours(maze, cell) as Cell[]) if (!seen.has(key(next))) n += walk(next);
@@ -226,7 +226,7 @@ describe('crossword', () => {
     expect(reached.size).toBe(filled.size);
 
     // Numbers rise in reading order of the squares they stand in.
-    const starts = [...new Map(cw.entries.map((e: { row: number; col: number; number: number }) => [e.number, e.row * 100 + e.col])).entries()].sort((a, b) => a[0] - b[0]);
+    const starts = [...new Map<number, number>(cw.entries.map((e: { row: number; col: number; number: number }) => [e.number, e.row * 100 + e.col])).entries()].sort((a, b) => a[0] - b[0]);
     starts.slice(1).forEach(([, place], i) => expect(place).toBeGreaterThan(starts[i][1]));
   });
 });
