@@ -14,7 +14,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll } from 'vitest';
 import { PostgresRepository } from '../src/db/postgres.js';
-import type { Repository } from '../src/db/repository.js';
+import type { AnalyticsEvent, Repository } from '../src/db/repository.js';
 import { SqliteRepository } from '../src/db/sqlite.js';
 
 export interface Store {
@@ -158,3 +158,18 @@ const postgresBackend: Backend = {
 export const BACKENDS: readonly Backend[] = [sqlite, postgresBackend];
 
 export const FIXTURE_FILE = fileURLToPath(new URL('./fixtures/activities.json', import.meta.url));
+
+/** A usage event as the analytics route stores it, with the fields a test cares about. */
+export function usageEvent(fields: Partial<AnalyticsEvent> = {}): AnalyticsEvent {
+  return {
+    receivedAt: new Date('2026-01-01T00:00:00Z'),
+    name: 'CORVANE_HOME',
+    lang: 'en',
+    source: 'web',
+    platformVersion: null,
+    appVersion: '2.4.4',
+    tokenSha256: null,
+    payload: '{}',
+    ...fields,
+  };
+}

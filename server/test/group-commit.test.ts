@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroupCommit, type Settled } from '../src/db/group-commit.js';
-import type { AnalyticsEvent } from '../src/db/repository.js';
-import { BACKENDS, type Store } from './backends.js';
+import { BACKENDS, type Store, usageEvent } from './backends.js';
 
 describe('group commit', () => {
   /** Commits numbers; a negative one fails alone, and a group holding 13 fails to commit. */
@@ -97,16 +96,7 @@ describe.each(BACKENDS)('$name writes in one group', (backend) => {
     await store.dispose();
   });
 
-  const event = (name: string | null): AnalyticsEvent => ({
-    receivedAt: new Date('2026-01-01T00:00:00Z'),
-    name: name as string,
-    lang: 'en',
-    source: 'web',
-    platformVersion: null,
-    appVersion: '2.4.4',
-    tokenSha256: null,
-    payload: '{}',
-  });
+  const event = (name: string | null) => usageEvent({ name: name as string });
 
   it('fail only the write whose statement fails; the others of its group are stored and answered', async () => {
     const { repository } = store;

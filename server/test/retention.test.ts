@@ -2,23 +2,13 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
-import type { AnalyticsEvent } from '../src/db/repository.js';
 import { readSettings } from '../src/settings.js';
-import { BACKENDS, type Store } from './backends.js';
+import { BACKENDS, type Store, usageEvent } from './backends.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date('2026-06-01T12:00:00Z');
 
-const event = (receivedAt: Date): AnalyticsEvent => ({
-  receivedAt,
-  name: 'CORVANE_HOME',
-  lang: 'en',
-  source: 'web',
-  platformVersion: null,
-  appVersion: '2.4.4',
-  tokenSha256: null,
-  payload: '{}',
-});
+const event = (receivedAt: Date) => usageEvent({ receivedAt });
 
 /** The log lines an app writes, parsed. */
 function logLines(): { stream: Writable; lines: Record<string, any>[] } {

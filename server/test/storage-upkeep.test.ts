@@ -2,20 +2,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AnalyticsEvent } from '../src/db/repository.js';
 import { SqliteRepository } from '../src/db/sqlite.js';
-import { BACKENDS, type Store } from './backends.js';
+import { BACKENDS, type Store, usageEvent } from './backends.js';
 
-const event = (receivedAt: string): AnalyticsEvent => ({
-  receivedAt: new Date(receivedAt),
-  name: 'CORVANE_HOME',
-  lang: 'en',
-  source: 'web',
-  platformVersion: null,
-  appVersion: '2.4.4',
-  tokenSha256: null,
-  payload: '{}',
-});
+const event = (receivedAt: string) => usageEvent({ receivedAt: new Date(receivedAt) });
 
 describe.each(BACKENDS)('$name upkeep', (backend) => {
   let store: Store;
