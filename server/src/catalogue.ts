@@ -64,7 +64,8 @@ export const DIFFICULTY_LEVELS = ['difficulty_level_1', 'difficulty_level_2'] as
  * A relative link is opened on the content server's origin; only the documents it serves are
  * meant, in the shape its document routes accept (so a link that would answer 404 is refused too).
  */
-const DOCUMENT_NAME = '[a-z0-9][a-z0-9_-]{0,99}';
+/** A document's name before its extension: nothing that could leave the folder, nothing hidden. */
+export const DOCUMENT_NAME = '[a-z0-9][a-z0-9_-]{0,99}';
 const DOCUMENT_PATH = new RegExp(
   `^(printables/(${LANGUAGES.join('|')})/${DOCUMENT_NAME}\\.pdf|help/(${LANGUAGES.join('|')})/${DOCUMENT_NAME}\\.html)$`,
 );

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { LANGUAGES } from '../catalogue.js';
+import { DOCUMENT_NAME, LANGUAGES } from '../catalogue.js';
 import { withoutContentSecurityPolicy } from '../plugins/security.js';
 
 export interface DocumentsRouteOptions {
@@ -15,8 +15,8 @@ interface DocumentParams {
   file: string;
 }
 
-/** "<slug>.pdf" or "<slug>.html": nothing that could leave the folder, nothing hidden. */
-const fileName = (extension: string) => `^[a-z0-9][a-z0-9_-]{0,99}\\.${extension}$`;
+/** "<slug>.pdf" or "<slug>.html". */
+const fileName = (extension: string) => `^${DOCUMENT_NAME}\\.${extension}$`;
 
 const paramsSchema = (extension: string) =>
   ({
