@@ -24,7 +24,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
   webServer: {
-    command: 'npx tsx server/src/dev.ts',
+    command: 'npx tsx scripts/local-run.mts',
     // The robot sandbox is the last of the three to listen (a url would be ready with the first).
     wait: { stdout: /^robot controller sandbox: http:/m },
     reuseExistingServer: false,

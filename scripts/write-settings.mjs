@@ -19,7 +19,7 @@ const envNames = {
 };
 
 /**
- * A port of the local run as server/src/dev.ts reads it. Port 0 is refused: the server would
+ * A port of the local run as scripts/local-run.mts reads it. Port 0 is refused: the server would
  * pick its port only when it starts, after the build has written the app's addresses.
  */
 function localPort(env, name, fallback) {

@@ -3,7 +3,7 @@ import { openRepository } from './db/open.js';
 import type { Repository } from './db/repository.js';
 import { registerCompression } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
-import { answerClientError, useJsonErrors } from './plugins/errors.js';
+import { answerClientError, useJsonErrors } from '@corvane/contracts/http';
 import { requireHost } from './plugins/host.js';
 import { serializeRequest } from './plugins/logging.js';
 import { registerOpenApi } from './plugins/openapi.js';

@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { copyFile, mkdtemp, rm, symlink } from 'node:fs/promises';
+import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -27,10 +27,9 @@ async function listeningAddress(server: ChildProcess): Promise<string> {
 
 beforeAll(async () => {
   out = await mkdtemp(path.join(tmpdir(), 'corvane-build-'));
-  // The compiled files find their packages, and the project's package.json, as they would in
-  // the project folder.
+  // The compiled files find their packages as they would in the project folder (the build
+  // puts each package's package.json beside its output).
   await symlink(path.join(ROOT, 'node_modules'), path.join(out, 'node_modules'), 'dir');
-  await copyFile(path.join(ROOT, 'package.json'), path.join(out, 'package.json'));
   const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts/build-server.mjs'), '--out', out], { cwd: ROOT, encoding: 'utf8' });
   expect(build.stderr).toBe('');
   expect(build.status).toBe(0);
@@ -80,9 +79,9 @@ describe('the compiled server', () => {
 
   it('includes the sandboxes, which load and answer', { timeout: 30_000 }, () => {
     const script = `
-      const { buildRobotApp } = await import(${JSON.stringify(path.join(out, 'sandboxes/dist/sandboxes/robot/src/app.js'))});
-      const { buildPartnerApp } = await import(${JSON.stringify(path.join(out, 'sandboxes/dist/sandboxes/partner/src/app.js'))});
-      const { readPartnerSettings } = await import(${JSON.stringify(path.join(out, 'sandboxes/dist/sandboxes/partner/src/settings.js'))});
+      const { buildRobotApp } = await import(${JSON.stringify(path.join(out, 'sandboxes/robot/dist/app.js'))});
+      const { buildPartnerApp } = await import(${JSON.stringify(path.join(out, 'sandboxes/partner/dist/app.js'))});
+      const { readPartnerSettings } = await import(${JSON.stringify(path.join(out, 'sandboxes/partner/dist/settings.js'))});
       const robot = await buildRobotApp({ logger: false });
       const partner = await buildPartnerApp({ ...readPartnerSettings({}), logLevel: 'silent' });
       console.log((await robot.inject({ url: '/action/corvane_state' })).statusCode, (await partner.inject({ url: '/api/' })).statusCode);

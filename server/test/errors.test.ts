@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { useJsonErrors } from '../src/plugins/errors.js';
+import { useJsonErrors } from '@corvane/contracts/http';
 
 // The content server and the sandboxes share this handler; labels and the 404's wording are
 // the only differences between their answers.

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { isStorageUnavailable } from '../src/db/faults.js';
+import { isStorageUnavailable } from '@corvane/contracts/http';
 import { PostgresRepository } from '../src/db/postgres.js';
 import type { Repository } from '../src/db/repository.js';
 import { SqliteRepository } from '../src/db/sqlite.js';

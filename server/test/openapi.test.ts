@@ -1,7 +1,7 @@
 import Ajv from 'ajv';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import packageJson from '../../package.json' with { type: 'json' };
+import packageJson from '../package.json' with { type: 'json' };
 import { buildApp } from '../src/app.js';
 import { importActivitiesFile } from '../src/import-activities.js';
 import { BACKENDS, FIXTURE_FILE, type Store } from './backends.js';

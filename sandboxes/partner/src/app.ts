@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import { useJsonErrors } from '../../../server/src/plugins/errors.js';
+import { useJsonErrors } from '@corvane/contracts/http';
 import { checkApiKey, defaultPartnerSettings, type PartnerSettings } from './settings.js';
 import { PartnerStore } from './store.js';
 

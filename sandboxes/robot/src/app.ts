@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { useJsonErrors } from '../../../server/src/plugins/errors.js';
+import { useJsonErrors } from '@corvane/contracts/http';
 
 export const ROBOT_STATES = ['started', 'finished'] as const;
 export type RobotState = (typeof ROBOT_STATES)[number];

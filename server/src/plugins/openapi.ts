@@ -6,9 +6,9 @@ export interface OpenApiOptions {
   publicBaseUrl: string;
 }
 
-/** The project's version: server/src/plugins and server/dist/plugins are both three folders down. */
+/** The server package's version: server/src/plugins and server/dist/plugins are both two folders down. */
 function projectVersion(): string {
-  const file = new URL('../../../package.json', import.meta.url);
+  const file = new URL('../../package.json', import.meta.url);
   return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Repository } from '../db/repository.js';
-import { storageUnavailable } from '../plugins/errors.js';
+import { storageUnavailable } from '@corvane/contracts/http';
 
 export interface HealthRouteOptions {
   repository: Repository;

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify';
-import { isStorageUnavailable } from '../db/faults.js';
+import { isStorageUnavailable } from './storage-faults.js';
 
 /**
  * Every failure of the content server and of the sandboxes answers `{ "error": text }`. The

@@ -3,13 +3,13 @@
  * and the robot's controller, so the app can be used end to end on one machine.
  */
 import type { FastifyInstance } from 'fastify';
-import { buildPartnerApp } from '../../sandboxes/partner/src/app.js';
-import { readPartnerSettings } from '../../sandboxes/partner/src/settings.js';
-import { buildRobotApp } from '../../sandboxes/robot/src/app.js';
-import { buildApp } from './app.js';
-import { describeStorage, openRepository } from './db/open.js';
-import { importIfEmpty } from './import-activities.js';
-import { parsePort, readSettings, type ContentServerSettings } from './settings.js';
+import { buildPartnerApp } from '../sandboxes/partner/src/app.js';
+import { readPartnerSettings } from '../sandboxes/partner/src/settings.js';
+import { buildRobotApp } from '../sandboxes/robot/src/app.js';
+import { buildApp } from '../server/src/app.js';
+import { describeStorage, openRepository } from '../server/src/db/open.js';
+import { importIfEmpty } from '../server/src/import-activities.js';
+import { parsePort, readSettings, type ContentServerSettings } from '../server/src/settings.js';
 
 interface Service {
   name: string;

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// The Node tests: each package's own, and the checks of the app's data files in tests/. The
+// app's unit tests are not here: `ng test` runs them in jsdom with Angular's own set-up.
+export default defineConfig({
+  test: {
+    projects: [
+      'server',
+      'sandboxes/*',
+      { test: { name: 'data files', environment: 'node', include: ['tests/**/*.test.ts'] } },
+    ],
+  },
+});
