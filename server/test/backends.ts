@@ -159,6 +159,9 @@ export const BACKENDS: readonly Backend[] = [sqlite, postgresBackend];
 
 export const FIXTURE_FILE = fileURLToPath(new URL('./fixtures/activities.json', import.meta.url));
 
+/** A record of the activities fixture as read from the file: tests change, break and delete its fields. */
+export type FixtureRecord = Record<string, unknown> & { translations: Record<string, Record<string, unknown>> };
+
 /** A usage event as the analytics route stores it, with the fields a test cares about. */
 export function usageEvent(fields: Partial<AnalyticsEvent> = {}): AnalyticsEvent {
   return {

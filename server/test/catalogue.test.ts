@@ -10,15 +10,15 @@ import {
   LANGUAGES,
   parseActivitiesFile,
 } from '../src/catalogue.js';
-import { FIXTURE_FILE } from './backends.js';
+import { FIXTURE_FILE, type FixtureRecord } from './backends.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const appData = <T>(lang: string, file: string): T => JSON.parse(readFileSync(path.join(ROOT, 'src/assets/data_DB', lang, file), 'utf8')) as T;
-const fixture = (): Record<string, any>[] => JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
+const fixture = (): FixtureRecord[] => JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
 const sorted = (list: readonly string[]) => [...list].sort();
 
 /** The fixture with one change, as the maker might have made it. */
-const withChange = (edit: (records: Record<string, any>[]) => void) => {
+const withChange = (edit: (records: FixtureRecord[]) => void) => {
   const records = fixture();
   edit(records);
   return records;
@@ -47,7 +47,7 @@ describe("the server's copy of the app's lists", () => {
   });
 
   it("accepts every activity the app ships, written as a server record, links and pictures included", () => {
-    type Shipped = Record<string, any> & { slug: string; category: string; difficulty_level_id: string };
+    type Shipped = Record<string, unknown> & { slug: string; category: string; difficulty_level_id: string };
     const byLang = Object.fromEntries(LANGUAGES.map((lang) => [lang, appData<Shipped[]>(lang, 'activities/activities.json')]));
     const records = byLang.en!.map((activity, index) => ({
       slug: activity.slug.replace('activity_', 'srv_shipped_'),
@@ -134,7 +134,7 @@ describe('the checks of the activities file', () => {
     ]);
   });
 
-  it.each<[string, (records: Record<string, any>[]) => void, RegExp]>([
+  it.each<[string, (records: FixtureRecord[]) => void, RegExp]>([
     ['a category the app does not have', (r) => (r[0]!.category = 'gardening'), /^record 1 \(srv_bread_dough\): category "gardening" must be one of the app's categories: mental_activities, /],
     ['a category that only groups others', (r) => (r[0]!.category = 'mental_activities'), /^record 1 \(srv_bread_dough\): category "mental_activities" only groups other categories/],
     ['a missing category', (r) => delete r[0]!.category, /^record 1 \(srv_bread_dough\): category must be one of/],

@@ -9,10 +9,10 @@ import { ActivitiesFileError, LANGUAGES, parseActivitiesFile } from '../src/cata
 import { SqliteRepository } from '../src/db/sqlite.js';
 import { importActivitiesFile, importIfEmpty } from '../src/import-activities.js';
 import { defaultSettings } from '../src/settings.js';
-import { FIXTURE_FILE } from './backends.js';
+import { FIXTURE_FILE, type FixtureRecord } from './backends.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const fixture = (): Record<string, any>[] => JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
+const fixture = (): FixtureRecord[] => JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
 
 let dir: string;
 
@@ -38,7 +38,7 @@ describe('the activities file', () => {
     expect(laundry!.difficulty_level_id).toBeNull();
   });
 
-  const change = (edit: (records: Record<string, any>[]) => void) => {
+  const change = (edit: (records: FixtureRecord[]) => void) => {
     const records = fixture();
     edit(records);
     return records;

@@ -11,8 +11,8 @@ const START = new Date('2026-06-01T12:00:00Z');
 const event = (receivedAt: Date) => usageEvent({ receivedAt });
 
 /** The log lines an app writes, parsed. */
-function logLines(): { stream: Writable; lines: Record<string, any>[] } {
-  const lines: Record<string, any>[] = [];
+function logLines(): { stream: Writable; lines: Record<string, unknown>[] } {
+  const lines: Record<string, unknown>[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
       for (const line of String(chunk).split('\n')) if (line.trim()) lines.push(JSON.parse(line));
