@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Type, type StaticDecode } from 'typebox';
+import { File, Flag, OneOf, Port, Text, WholeNumber, readEnv, readVariable, variableName } from './settings-schema.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -8,12 +10,10 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 /** The browser build during development, whatever port `ng serve` or the content server picked. */
-export const DEFAULT_WEB_ORIGINS: readonly (string | RegExp)[] = [
-  /^http:\/\/localhost:\d+$/,
-  /^http:\/\/127\.0\.0\.1:\d+$/,
-];
+export const DEFAULT_WEB_ORIGINS: readonly (string | RegExp)[] = [/^http:\/\/localhost:\d+$/, /^http:\/\/127\.0\.0\.1:\d+$/];
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /**
  * Which peers may name the client in X-Forwarded-For: nobody (false), the nearest n hops, or
@@ -22,121 +22,82 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
  */
 export type TrustProxy = false | number | string[];
 
-export interface ContentServerSettings {
-  port: number;
-  host: string;
+const Milliseconds = (fallback?: number, minimum = 1) => WholeNumber(minimum, 3_600_000, fallback);
+
+/** Every setting of the content server, read from the variable of its name in capitals (pageSize: PAGE_SIZE). */
+const Settings = Type.Object({
+  port: Port(8100),
+  host: Type.String({ default: '127.0.0.1' }),
   /** Directory of the built web app (the Angular `browser` output). */
-  webRoot: string;
+  webRoot: File(path.resolve(here, '../../www/browser')),
   /** The announcement page the maker edits by hand. */
-  announcementFile: string;
+  announcementFile: File(path.resolve(here, '../content/announcement.html')),
   /** Web origins allowed besides the installed apps' origins. */
-  webOrigins: readonly (string | RegExp)[];
-  logLevel: LogLevel;
+  webOrigins: Text('', parseOrigins),
+  logLevel: OneOf(LOG_LEVELS, 'info'),
   /**
    * Where clients reach this server, e.g. "https://content.corvane.example": the start of
-   * every `next_page_url`. Behind a proxy the server cannot know it, so it is a setting.
+   * every `next_page_url`. Behind a proxy the server cannot know it, so it is a setting; the
+   * local default on PORT is filled in below.
    */
-  publicBaseUrl: string;
+  publicBaseUrl: Type.Optional(Type.Decode(Type.String(), (text) => parseBaseUrl(text, 'PUBLIC_BASE_URL'))),
   /** Activities per page of /mobile/exercises. */
-  pageSize: number;
+  pageSize: WholeNumber(1, 100, 5),
   /** PostgreSQL connection string; when empty the SQLite file below is used. */
-  databaseUrl: string;
+  databaseUrl: Text('', parseDatabaseUrl),
   /** PostgreSQL schema to work in (created when missing); empty: the connection's default. */
-  databaseSchema: string;
+  databaseSchema: Text('', (text) => text.trim()),
   /** Connections each server instance keeps to PostgreSQL. */
-  databasePoolSize: number;
+  databasePoolSize: WholeNumber(1, 1000, 10),
   /** The embedded database, created with its folder on start. */
-  sqliteFile: string;
+  sqliteFile: File(path.resolve(here, '../data/corvane.db')),
   /** The SQLite file is only read (a copy for looking at): ratings and events answer 503. */
-  sqliteReadOnly: boolean;
+  sqliteReadOnly: Flag(false),
   /** POST requests one client address may make per window; 0 turns the limit off. */
-  rateLimitMax: number;
-  rateLimitWindowMs: number;
+  rateLimitMax: WholeNumber(0, 1_000_000_000, 300),
+  rateLimitWindowMs: WholeNumber(1, 86_400_000, 60_000),
   /** Whether X-Forwarded-For names the client (needed behind a load balancer for the rate limit). */
-  trustProxy: TrustProxy;
+  trustProxy: Text('', parseTrustProxy),
   /** Whether PUBLIC_BASE_URL may be plain http while the server listens beyond this machine. */
-  allowInsecurePublicUrl: boolean;
+  allowInsecurePublicUrl: Flag(false),
   /** Longest time a client may take to send a whole request, headers and body. */
-  requestTimeoutMs: number;
-  /** Longest time a client may take to send the request headers; at most requestTimeoutMs. */
-  headersTimeoutMs: number;
+  requestTimeoutMs: Milliseconds(15_000),
+  /** Longest time a client may take to send the request headers: 10 s, or requestTimeoutMs when that is shorter. */
+  headersTimeoutMs: Type.Optional(Milliseconds()),
   /** A connection on which nothing moves for this long is closed. */
-  connectionTimeoutMs: number;
-  /** How long an idle keep-alive connection is kept open for the client's next request. */
-  keepAliveTimeoutMs: number;
+  connectionTimeoutMs: Milliseconds(30_000),
+  /**
+   * How long an idle keep-alive connection is kept open for the client's next request. Above
+   * the 60 s idle time of common load balancers and proxies: if the server dropped an idle
+   * connection first, a proxy could send a request down it just as it closes, and a POST sent
+   * that way is answered 502 instead of being retried.
+   */
+  keepAliveTimeoutMs: Milliseconds(72_000),
   /** How long GET /health waits for the database before it answers 503. */
-  healthTimeoutMs: number;
+  healthTimeoutMs: Milliseconds(2_000),
   /** Printable documents, served as /printables/<lang>/<slug>.pdf. */
-  printablesDir: string;
+  printablesDir: File(path.resolve(here, '../content/printables')),
   /** Help pages, served as /help/<lang>/<slug>.html. */
-  helpDir: string;
+  helpDir: File(path.resolve(here, '../content/help')),
   /** The server activities file the import command reads by default. */
-  activitiesFile: string;
+  activitiesFile: File(path.resolve(here, '../content/server-activities.json')),
   /** How long a shutdown may wait for requests in flight before the process exits anyway. */
-  shutdownTimeoutMs: number;
+  shutdownTimeoutMs: Milliseconds(10_000, 0),
   /** Usage events older than this many days are deleted (at start and daily); 0 keeps them for ever. */
-  analyticsRetentionDays: number;
-}
+  analyticsRetentionDays: WholeNumber(0, 36_500, 400),
+});
 
-export const defaultSettings: ContentServerSettings = {
-  port: 8100,
-  host: '127.0.0.1',
-  webRoot: path.resolve(here, '../../www/browser'),
-  announcementFile: path.resolve(here, '../content/announcement.html'),
-  webOrigins: DEFAULT_WEB_ORIGINS,
-  logLevel: 'info',
-  publicBaseUrl: 'http://localhost:8100',
-  pageSize: 5,
-  databaseUrl: '',
-  databaseSchema: '',
-  databasePoolSize: 10,
-  sqliteFile: path.resolve(here, '../data/corvane.db'),
-  sqliteReadOnly: false,
-  rateLimitMax: 300,
-  rateLimitWindowMs: 60_000,
-  trustProxy: false,
-  allowInsecurePublicUrl: false,
-  requestTimeoutMs: 15_000,
-  headersTimeoutMs: 10_000,
-  connectionTimeoutMs: 30_000,
-  // Above the 60 s idle time of common load balancers and proxies: if the server dropped an
-  // idle connection first, a proxy could send a request down it just as it closes, and a
-  // POST sent that way is answered 502 instead of being retried.
-  keepAliveTimeoutMs: 72_000,
-  healthTimeoutMs: 2_000,
-  printablesDir: path.resolve(here, '../content/printables'),
-  helpDir: path.resolve(here, '../content/help'),
-  activitiesFile: path.resolve(here, '../content/server-activities.json'),
-  shutdownTimeoutMs: 10_000,
-  analyticsRetentionDays: 400,
-};
+export type ContentServerSettings = Required<StaticDecode<typeof Settings>>;
 
-const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+/** The environment variables the content server reads. */
+export const SETTING_VARIABLES: readonly string[] = Object.keys(Settings.properties).map(variableName);
 
 export function parsePort(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number between 0 and 65535, got "${value}"`);
-  }
-  return port;
-}
-
-export function parseLogLevel(value: string | undefined, fallback: LogLevel): LogLevel {
-  if (value === undefined || value === '') return fallback;
-  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
-    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
-  }
-  return value as LogLevel;
+  return readVariable(name, Port(fallback), value);
 }
 
 export function parseWholeNumber(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < min || number > max) {
-    throw new Error(`${name} must be a whole number between ${min} and ${max}, got "${value}"`);
-  }
-  return number;
+  return readVariable(name, WholeNumber(min, max, fallback), value);
 }
 
 /** An http(s) address without query, fragment or trailing slash: "https://example.org/content". */
@@ -154,9 +115,8 @@ export function parseBaseUrl(value: string, name: string): string {
 }
 
 export function parseDatabaseUrl(value: string | undefined): string {
-  if (value === undefined || value.trim() === '') return '';
-  const url = value.trim();
-  if (!/^postgres(ql)?:\/\//.test(url)) {
+  const url = value?.trim() ?? '';
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url)) {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
   }
   return url;
@@ -178,10 +138,9 @@ function isProxyAddress(entry: string): boolean {
  * A number of proxy hops, or a comma-separated list of proxy addresses and ranges
  * ("10.0.0.5, 10.1.0.0/16", or "loopback" for a proxy on this machine).
  */
-export function parseTrustProxy(value: string | undefined, fallback: TrustProxy): TrustProxy {
-  if (value === undefined || value.trim() === '') return fallback;
+export function parseTrustProxy(value: string): TrustProxy {
   const text = value.trim();
-  if (text === 'false') return false;
+  if (text === '' || text === 'false') return false;
   if (text === 'true') {
     throw new Error(
       'TRUST_PROXY=true would let any client choose the address the rate limit sees; set TRUST_PROXY to the ' +
@@ -206,14 +165,6 @@ export function parseTrustProxy(value: string | undefined, fallback: TrustProxy)
   return entries.length === 0 ? false : entries;
 }
 
-export function parseFlag(value: string | undefined, fallback: boolean, name: string): boolean {
-  if (value === undefined || value.trim() === '') return fallback;
-  const text = value.trim();
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  throw new Error(`${name} must be true or false, got "${value}"`);
-}
-
 /** Hosts that only this machine can reach. */
 export function isLoopbackHost(host: string): boolean {
   const name = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -231,10 +182,10 @@ function namesNoReachableHost(url: URL): boolean {
  * beyond it means phones follow every `next_page_url`, so it must name an address they can
  * reach, over https unless the operator says this is a test on a local network.
  */
-function checkPublicBaseUrl(env: NodeJS.ProcessEnv, host: string, publicBaseUrl: string, allowInsecure: boolean): void {
+function checkPublicBaseUrl(host: string, publicBaseUrl: string | undefined, allowInsecure: boolean): void {
   if (isLoopbackHost(host)) return;
   const listening = `the server listens on HOST=${host}, beyond this machine`;
-  if (!env.PUBLIC_BASE_URL) {
+  if (publicBaseUrl === undefined) {
     throw new Error(
       `PUBLIC_BASE_URL is not set but ${listening}: set it to the https address clients use to reach the server ` +
         '(e.g. https://content.corvane.example)',
@@ -259,8 +210,8 @@ function checkPublicBaseUrl(env: NodeJS.ProcessEnv, host: string, publicBaseUrl:
  * WEB_ORIGINS is a comma-separated list of exact origins, e.g. "https://corvane.example".
  * Setting it replaces the local development origins; the app origins always stay allowed.
  */
-export function parseOrigins(value: string | undefined): readonly (string | RegExp)[] | undefined {
-  if (value === undefined || value.trim() === '') return undefined;
+function parseOrigins(value: string): readonly (string | RegExp)[] {
+  if (value.trim() === '') return DEFAULT_WEB_ORIGINS;
   return value
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -268,46 +219,15 @@ export function parseOrigins(value: string | undefined): readonly (string | RegE
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ContentServerSettings {
-  const port = parsePort(env.PORT, defaultSettings.port, 'PORT');
-  const host = env.HOST || defaultSettings.host;
-  const resolved = (value: string | undefined, fallback: string) => (value ? path.resolve(value) : fallback);
-  const milliseconds = (name: string, fallback: number, min: number) => parseWholeNumber(env[name], fallback, name, min, 3_600_000);
+  const settings = readEnv(Settings, env);
+  checkPublicBaseUrl(settings.host, settings.publicBaseUrl, settings.allowInsecurePublicUrl);
   // The app's local-run settings name the content server "localhost:<port>".
-  const publicBaseUrl = parseBaseUrl(env.PUBLIC_BASE_URL || `http://localhost:${port}`, 'PUBLIC_BASE_URL');
-  const allowInsecurePublicUrl = parseFlag(env.ALLOW_INSECURE_PUBLIC_URL, defaultSettings.allowInsecurePublicUrl, 'ALLOW_INSECURE_PUBLIC_URL');
-  checkPublicBaseUrl(env, host, publicBaseUrl, allowInsecurePublicUrl);
-  const requestTimeoutMs = milliseconds('REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs, 1);
-  const headersTimeoutMs = milliseconds('HEADERS_TIMEOUT_MS', Math.min(defaultSettings.headersTimeoutMs, requestTimeoutMs), 1);
+  const publicBaseUrl = settings.publicBaseUrl ?? `http://localhost:${settings.port}`;
+  const { requestTimeoutMs, headersTimeoutMs = Math.min(10_000, requestTimeoutMs) } = settings;
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new Error(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
   }
-  return {
-    port,
-    host,
-    webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : defaultSettings.webRoot,
-    announcementFile: env.ANNOUNCEMENT_FILE ? path.resolve(env.ANNOUNCEMENT_FILE) : defaultSettings.announcementFile,
-    webOrigins: parseOrigins(env.WEB_ORIGINS) ?? defaultSettings.webOrigins,
-    logLevel: parseLogLevel(env.LOG_LEVEL, defaultSettings.logLevel),
-    publicBaseUrl,
-    pageSize: parseWholeNumber(env.PAGE_SIZE, defaultSettings.pageSize, 'PAGE_SIZE', 1, 100),
-    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
-    databaseSchema: (env.DATABASE_SCHEMA ?? '').trim(),
-    databasePoolSize: parseWholeNumber(env.DATABASE_POOL_SIZE, defaultSettings.databasePoolSize, 'DATABASE_POOL_SIZE', 1, 1000),
-    sqliteFile: resolved(env.SQLITE_FILE, defaultSettings.sqliteFile),
-    sqliteReadOnly: parseFlag(env.SQLITE_READ_ONLY, defaultSettings.sqliteReadOnly, 'SQLITE_READ_ONLY'),
-    rateLimitMax: parseWholeNumber(env.RATE_LIMIT_MAX, defaultSettings.rateLimitMax, 'RATE_LIMIT_MAX', 0, 1_000_000_000),
-    rateLimitWindowMs: parseWholeNumber(env.RATE_LIMIT_WINDOW_MS, defaultSettings.rateLimitWindowMs, 'RATE_LIMIT_WINDOW_MS', 1, 86_400_000),
-    trustProxy: parseTrustProxy(env.TRUST_PROXY, defaultSettings.trustProxy),
-    allowInsecurePublicUrl,
-    requestTimeoutMs,
-    headersTimeoutMs,
-    connectionTimeoutMs: milliseconds('CONNECTION_TIMEOUT_MS', defaultSettings.connectionTimeoutMs, 1),
-    keepAliveTimeoutMs: milliseconds('KEEP_ALIVE_TIMEOUT_MS', defaultSettings.keepAliveTimeoutMs, 1),
-    healthTimeoutMs: milliseconds('HEALTH_TIMEOUT_MS', defaultSettings.healthTimeoutMs, 1),
-    printablesDir: resolved(env.PRINTABLES_DIR, defaultSettings.printablesDir),
-    helpDir: resolved(env.HELP_DIR, defaultSettings.helpDir),
-    activitiesFile: resolved(env.ACTIVITIES_FILE, defaultSettings.activitiesFile),
-    shutdownTimeoutMs: parseWholeNumber(env.SHUTDOWN_TIMEOUT_MS, defaultSettings.shutdownTimeoutMs, 'SHUTDOWN_TIMEOUT_MS', 0, 3_600_000),
-    analyticsRetentionDays: parseWholeNumber(env.ANALYTICS_RETENTION_DAYS, defaultSettings.analyticsRetentionDays, 'ANALYTICS_RETENTION_DAYS', 0, 36_500),
-  };
+  return { ...settings, publicBaseUrl, headersTimeoutMs };
 }
+
+export const defaultSettings: ContentServerSettings = readSettings({});

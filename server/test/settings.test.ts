@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings.js';
+import { DEFAULT_WEB_ORIGINS, SETTING_VARIABLES, defaultSettings, readSettings } from '../src/settings.js';
 
 describe('public address', () => {
   it.each<[string, NodeJS.ProcessEnv, string]>([
@@ -84,5 +86,70 @@ describe('time-outs', () => {
     [{ HEALTH_TIMEOUT_MS: '0' }, /^HEALTH_TIMEOUT_MS/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('every setting', () => {
+  it('is read from its own variable, and each variable is in the server README', () => {
+    const variables = `PORT HOST WEB_ROOT ANNOUNCEMENT_FILE WEB_ORIGINS LOG_LEVEL PUBLIC_BASE_URL PAGE_SIZE DATABASE_URL
+      DATABASE_SCHEMA DATABASE_POOL_SIZE SQLITE_FILE SQLITE_READ_ONLY RATE_LIMIT_MAX RATE_LIMIT_WINDOW_MS TRUST_PROXY
+      ALLOW_INSECURE_PUBLIC_URL REQUEST_TIMEOUT_MS HEADERS_TIMEOUT_MS CONNECTION_TIMEOUT_MS KEEP_ALIVE_TIMEOUT_MS
+      HEALTH_TIMEOUT_MS PRINTABLES_DIR HELP_DIR ACTIVITIES_FILE SHUTDOWN_TIMEOUT_MS ANALYTICS_RETENTION_DAYS`.split(/\s+/);
+    expect([...SETTING_VARIABLES].sort()).toEqual(variables.sort());
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    expect(SETTING_VARIABLES.filter((name) => !readme.includes(`\`${name}\``))).toEqual([]);
+  });
+
+  it('is its default when unset or empty', () => {
+    const unset = readSettings({});
+    const empty = readSettings(Object.fromEntries(SETTING_VARIABLES.map((name) => [name, ''])));
+    expect(empty).toEqual(unset);
+    expect(unset).toEqual(defaultSettings);
+  });
+
+  it.each<[NodeJS.ProcessEnv, Partial<ReturnType<typeof readSettings>>]>([
+    [
+      { PAGE_SIZE: ' 12 ', PORT: ' ' },
+      { pageSize: 12, port: 8100 },
+    ],
+    [
+      { SQLITE_READ_ONLY: ' true ', ALLOW_INSECURE_PUBLIC_URL: 'false' },
+      { sqliteReadOnly: true, allowInsecurePublicUrl: false },
+    ],
+    [
+      { SHUTDOWN_TIMEOUT_MS: '0', RATE_LIMIT_WINDOW_MS: '86400000' },
+      { shutdownTimeoutMs: 0, rateLimitWindowMs: 86_400_000 },
+    ],
+    [
+      { LOG_LEVEL: 'silent', HOST: '::1' },
+      { logLevel: 'silent', host: '::1' },
+    ],
+    [
+      { HELP_DIR: 'help', SQLITE_FILE: '/srv/corvane.db' },
+      { helpDir: path.resolve('help'), sqliteFile: '/srv/corvane.db' },
+    ],
+    [
+      { DATABASE_URL: ' postgres://db/corvane ', DATABASE_SCHEMA: ' test_1 ' },
+      { databaseUrl: 'postgres://db/corvane', databaseSchema: 'test_1' },
+    ],
+    [{ WEB_ORIGINS: ' ' }, { webOrigins: DEFAULT_WEB_ORIGINS }],
+    [{ WEB_ORIGINS: 'https://corvane.example/,,' }, { webOrigins: ['https://corvane.example'] }],
+  ])('reads %o', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  // The whole message: a maker reads it in the log of a server that would not start.
+  it.each<[NodeJS.ProcessEnv, string]>([
+    [{ PORT: '70000' }, 'PORT must be a port number between 0 and 65535, got "70000"'],
+    [{ PORT: '80.5' }, 'PORT must be a port number between 0 and 65535, got "80.5"'],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE must be a whole number between 1 and 1000, got "0"'],
+    [{ RATE_LIMIT_WINDOW_MS: ' 1e9 ' }, 'RATE_LIMIT_WINDOW_MS must be a whole number between 1 and 86400000, got " 1e9 "'],
+    [{ SHUTDOWN_TIMEOUT_MS: 'never' }, 'SHUTDOWN_TIMEOUT_MS must be a whole number between 0 and 3600000, got "never"'],
+    [{ SQLITE_READ_ONLY: '1' }, 'SQLITE_READ_ONLY must be true or false, got "1"'],
+    [{ SQLITE_READ_ONLY: 'TRUE' }, 'SQLITE_READ_ONLY must be true or false, got "TRUE"'],
+    [{ LOG_LEVEL: ' info' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got " info"'],
+    [{ DATABASE_URL: 'mysql://db/corvane' }, 'DATABASE_URL must start with postgres:// or postgresql://'],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(new Error(message));
   });
 });
