@@ -110,6 +110,7 @@ async function main() {
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
       const style = 'html,body{margin:0;background:transparent;overflow:hidden}svg{display:block}';
       await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body>${job.svg}</body></html>`);
+      /* global document -- this callback runs in the page */
       await page.evaluate(() => document.fonts.ready);
       const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
       await page.close();

@@ -138,6 +138,7 @@ async function renderWithPlaywright(chromium, executablePath, items) {
         deviceScaleFactor: 1,
       });
       await page.setContent(pageHtml(svg), { waitUntil: 'load' });
+      /* global document -- this callback runs in the page */
       await page.evaluate(() => document.fonts.ready);
       const png = await page.screenshot({
         omitBackground: true,

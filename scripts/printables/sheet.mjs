@@ -328,7 +328,8 @@ export function drawIcon(doc, kind, cx, cy, size, { filled = false, rotation = 0
       polygon(doc, [[-r * 0.7, -r * 0.1], [0, -r * 0.85], [r * 0.7, -r * 0.1], [r * 0.7, r * 0.8], [-r * 0.7, r * 0.8]]);
       finish();
       doc.rect(-r * 0.18, r * 0.3, r * 0.36, r * 0.5);
-      filled ? doc.fillAndStroke('white', 'black') : doc.stroke();
+      if (filled) doc.fillAndStroke('white', 'black');
+      else doc.stroke();
       break;
     case 'cross':
       polygon(doc, [
