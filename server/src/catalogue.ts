@@ -3,29 +3,18 @@
  * the reader of the JSON file the maker edits (see `npm run import:activities`).
  */
 
-export const LANGUAGES = ['en', 'el', 'es', 'it'] as const;
-export type Language = (typeof LANGUAGES)[number];
+import { LANGUAGES, SLUG_PATTERN, type ActivityTexts, type Language, type ServedActivity } from '@corvane/contracts';
 
-/** Activity slugs, shipped ("activity_12") and the server's own ("srv_garden_walk"). */
-export const SLUG_PATTERN = '^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$';
-/** Category identifiers: lower-case words joined by underscores. */
-export const CATEGORY_PATTERN = '^[a-z][a-z0-9_]{0,63}$';
+export {
+  CATEGORY_PATTERN,
+  LANGUAGES,
+  SLUG_PATTERN,
+  type ActivityTexts,
+  type Language,
+  type ServedActivity,
+} from '@corvane/contracts';
 /** Shipped activities own this prefix; a server activity using it would shadow one of them. */
 const SHIPPED_SLUG_PREFIX = 'activity_';
-
-/** The texts of one activity in one language, in the order the app's records use. */
-export interface ActivityTexts {
-  title: string;
-  description: string;
-  full_text: string;
-  video_url: string;
-  img_url: string | string[];
-  images_exclusive?: boolean;
-  image_btns?: string[];
-  instructions: string[];
-  link: string;
-  help_link?: string;
-}
 
 /** One record of the activities file. */
 export interface ImportedActivity {
@@ -34,13 +23,6 @@ export interface ImportedActivity {
   difficulty_level_id: string | null;
   translations: Record<Language, ActivityTexts>;
 }
-
-/** An activity as /mobile/exercises serves it. */
-export type ServedActivity = { slug: string } & ActivityTexts & {
-  difficulty_level_id?: string;
-  category: string;
-  id: number;
-};
 
 /** The app's categories, as its data files list them (src/assets/data_DB/<lang>/categories). */
 export const CATEGORIES = [
@@ -99,6 +81,7 @@ function quoted(value: string): string {
   return text.length > 80 ? `${text.slice(0, 77)}..."` : text;
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const UNSAFE_LINK_CHARACTERS = /[\s\u0000-\u001f\u007f]/;
 
 /**
@@ -130,6 +113,7 @@ export function linkProblem(value: string): string | undefined {
  */
 export function imageProblem(value: string): string | undefined {
   const refused = 'must name a picture inside the app\'s picture folder, like "garden_walk.png" or "garden/walk.png"';
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
   if (/[\\%:?#]|[\u0000-\u001f\u007f]/.test(value)) return `${refused}, without "\\", "%", ":", "?" or "#"`;
   if (value.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) {
     return `${refused}, without "..", "." or empty parts and not starting with "/"`;

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ActivityCategory, CategoryRelationship, DifficultyLevel, InfoPageContent, ShippedActivity } from '@corvane/contracts';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -121,49 +122,12 @@ const IMAGE_NAME = /^[a-z]+(?:_[a-z]+)*\.(?:png|jpg)$/;
 const DESCRIPTION_MIN = 25;
 const DESCRIPTION_MAX = 760;
 
-interface Activity {
-  slug: string;
-  title: string;
-  description: string;
-  full_text: string;
-  video_url: string;
-  img_url: string | string[];
-  images_exclusive?: boolean;
-  image_btns?: string[];
-  instructions: string[];
-  link: string;
-  help_link?: string;
-  difficulty_level_id: string;
-  category: string;
-  [other: string]: unknown;
-}
-
-interface Category {
-  category_id: string;
-  title: string;
-  has_difficulty_levels: boolean;
-}
-
-interface Relationship {
-  parent_category_id: string;
-  subcategories: string[];
-  is_root: boolean;
-  activities: string[];
-}
-
-interface Level {
-  id: string;
-  title: string;
-}
-
-interface InfoPage {
-  title: string;
-  image?: string;
-  description: string;
-  list?: string[];
-  bottom_text?: string;
-  cards?: { title: string; description: string; img?: string }[];
-}
+// The records as the app reads them; the checks below also look for fields they should not have.
+type Activity = ShippedActivity & { [other: string]: unknown };
+type Category = ActivityCategory;
+type Relationship = CategoryRelationship;
+type Level = DifficultyLevel;
+type InfoPage = InfoPageContent;
 
 const cache = new Map<string, unknown>();
 

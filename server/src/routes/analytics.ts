@@ -1,46 +1,13 @@
 import { createHash } from 'node:crypto';
+import { ErrorAnswer, EventStored, UsageEvent } from '@corvane/contracts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { LANGUAGES } from '../catalogue.js';
 import type { Repository } from '../db/repository.js';
 import { postRateLimit } from '../plugins/security.js';
-import { PLAIN_TEXT_PATTERN, optionalPlainText, plainText } from './text.js';
 
 export interface AnalyticsRouteOptions {
   repository: Repository;
   now?: () => Date;
-}
-
-// The six fields the app adds to every event, then the ones its callers add. Event names
-// hold an activity's title and description, hence the room.
-const eventBody = {
-  type: 'object',
-  required: ['name', 'lang', 'source', 'version'],
-  maxProperties: 40,
-  // Callers' own fields are plain values; nested ones could be made too deep to store.
-  additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 1000, pattern: PLAIN_TEXT_PATTERN },
-  properties: {
-    // Only its hash is kept, and '' stands for no token, so it is held to no text rules.
-    token: { type: ['string', 'null'], maxLength: 8192 },
-    lang: { type: 'string', enum: LANGUAGES },
-    name: { ...plainText(4000), minLength: 1 },
-    source: plainText(100),
-    platform_version: optionalPlainText(100),
-    version: plainText(50),
-    title: optionalPlainText(1000),
-    slug: optionalPlainText(100),
-    category: optionalPlainText(100),
-    difficulty_level_id: optionalPlainText(100),
-  },
-} as const;
-
-interface EventBody {
-  token?: string | null;
-  lang: string;
-  name: string;
-  source: string;
-  platform_version?: string | null;
-  version: string;
-  [field: string]: unknown;
 }
 
 /**
@@ -57,14 +24,14 @@ export async function analyticsRoutes(app: FastifyInstance, options: AnalyticsRo
   const { repository } = options;
   const now = options.now ?? (() => new Date());
 
-  app.post<{ Body: EventBody }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/mobile/analytics/store',
     {
       bodyLimit: 16 * 1024,
       config: postRateLimit,
       schema: {
-        body: eventBody,
-        response: { 201: { type: 'object', properties: { stored: { type: 'boolean' } } } },
+        body: UsageEvent,
+        response: { 201: EventStored, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
       },
     },
     async (request, reply) => {

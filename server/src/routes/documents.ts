@@ -1,8 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { LanguageSchema } from '@corvane/contracts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DOCUMENT_NAME, LANGUAGES } from '../catalogue.js';
+import Type, { type Static } from 'typebox';
+import { DOCUMENT_NAME } from '../catalogue.js';
 import { withoutContentSecurityPolicy } from '../plugins/security.js';
 
 export interface DocumentsRouteOptions {
@@ -10,23 +13,12 @@ export interface DocumentsRouteOptions {
   helpDir: string;
 }
 
-interface DocumentParams {
-  lang: string;
-  file: string;
-}
-
 /** "<slug>.pdf" or "<slug>.html". */
 const fileName = (extension: string) => `^${DOCUMENT_NAME}\\.${extension}$`;
 
 const paramsSchema = (extension: string) =>
-  ({
-    type: 'object',
-    required: ['lang', 'file'],
-    properties: {
-      lang: { type: 'string', enum: LANGUAGES },
-      file: { type: 'string', pattern: fileName(extension) },
-    },
-  }) as const;
+  Type.Object({ lang: LanguageSchema, file: Type.String({ pattern: fileName(extension) }) });
+type DocumentParams = Static<ReturnType<typeof paramsSchema>>;
 
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
@@ -38,7 +30,7 @@ function isMissing(error: unknown): boolean {
  * replaced by the maker are served without a restart.
  */
 async function sendDocument(
-  request: FastifyRequest<{ Params: DocumentParams }>,
+  request: Pick<FastifyRequest, 'headers' | 'validationError'> & { params: DocumentParams },
   reply: FastifyReply,
   root: string,
   type: string,
@@ -68,7 +60,8 @@ async function sendDocument(
 }
 
 export async function documentsRoutes(app: FastifyInstance, options: DocumentsRouteOptions): Promise<void> {
-  app.get<{ Params: DocumentParams }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get(
     '/printables/:lang/:file',
     {
       schema: { params: paramsSchema('pdf') },
@@ -79,9 +72,7 @@ export async function documentsRoutes(app: FastifyInstance, options: DocumentsRo
     (request, reply) => sendDocument(request, reply, options.printablesDir, 'application/pdf'),
   );
 
-  app.get<{ Params: DocumentParams }>(
-    '/help/:lang/:file',
-    { schema: { params: paramsSchema('html') }, attachValidation: true },
-    (request, reply) => sendDocument(request, reply, options.helpDir, 'text/html; charset=utf-8'),
+  api.get('/help/:lang/:file', { schema: { params: paramsSchema('html') }, attachValidation: true }, (request, reply) =>
+    sendDocument(request, reply, options.helpDir, 'text/html; charset=utf-8'),
   );
 }

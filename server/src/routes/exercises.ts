@@ -1,5 +1,7 @@
+import { ActivityPage, CategoryId, ErrorAnswer, LanguageSchema, type Language } from '@corvane/contracts';
 import type { FastifyInstance } from 'fastify';
-import { CATEGORY_PATTERN, LANGUAGES, servedActivity, type Language } from '../catalogue.js';
+import Type, { type Static } from 'typebox';
+import { servedActivity } from '../catalogue.js';
 import type { Repository } from '../db/repository.js';
 import { PageCache } from './page-cache.js';
 
@@ -14,56 +16,12 @@ export interface ExercisesRouteOptions {
 
 const DEFAULT_PAGE_CACHE_SIZE = 2000;
 
-interface ExercisesQuery {
-  lang: Language;
-  category: string;
-  cursor?: string;
-}
-
-const querySchema = {
-  type: 'object',
-  required: ['lang', 'category'],
-  properties: {
-    lang: { type: 'string', enum: LANGUAGES },
-    category: { type: 'string', pattern: CATEGORY_PATTERN },
-    // The order key of the last activity of the previous page (at most 15 digits).
-    cursor: { type: 'string', pattern: '^[0-9]{1,15}$' },
-  },
-} as const;
-
-const text = { type: 'string' } as const;
-
-/** What a page holds, for the published API description; the page itself is sent as ready bytes. */
-const pageSchema = {
-  type: 'object',
-  required: ['data', 'next_page_url'],
-  properties: {
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['slug', 'id', 'category', 'title', 'description', 'full_text', 'video_url', 'img_url', 'instructions', 'link'],
-        properties: {
-          slug: text,
-          id: { type: 'integer' },
-          category: text,
-          difficulty_level_id: text,
-          title: text,
-          description: text,
-          full_text: text,
-          video_url: text,
-          img_url: { anyOf: [text, { type: 'array', items: text }] },
-          images_exclusive: { type: 'boolean' },
-          image_btns: { type: 'array', items: text },
-          instructions: { type: 'array', items: text },
-          link: text,
-          help_link: text,
-        },
-      },
-    },
-    next_page_url: { type: 'string', nullable: true },
-  },
-} as const;
+const ExercisesQuery = Type.Object({
+  lang: LanguageSchema,
+  category: CategoryId,
+  // The order key of the last activity of the previous page (at most 15 digits).
+  cursor: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
+});
 
 /**
  * One page of a category's server activities. The app asks for the first page with
@@ -79,7 +37,7 @@ export async function exercisesRoutes(app: FastifyInstance, options: ExercisesRo
   const serialisedPage = async (lang: Language, category: string, after: number): Promise<Buffer> => {
     const page = await repository.activityPage({ category, lang, after, limit: pageSize });
     const last = page.items.at(-1);
-    const body = {
+    const body: ActivityPage = {
       data: page.items.map((item) => servedActivity(item, item.texts)),
       next_page_url: page.more && last ? `${nextPageBase}${last.order_key}` : null,
     };
@@ -87,7 +45,11 @@ export async function exercisesRoutes(app: FastifyInstance, options: ExercisesRo
     return Buffer.from(JSON.stringify(body), 'utf8');
   };
 
-  app.get<{ Querystring: ExercisesQuery }>('/mobile/exercises', { schema: { querystring: querySchema, response: { 200: pageSchema } } }, async (request, reply) => {
+  // The page's schema describes the answer in the published API; the answer itself goes out as
+  // the bytes kept in the cache, so the reply is typed as those.
+  const schema = { querystring: ExercisesQuery, response: { 200: ActivityPage, '4xx': ErrorAnswer, '5xx': ErrorAnswer } };
+  type Route = { Querystring: Static<typeof ExercisesQuery>; Reply: Buffer };
+  app.get<Route>('/mobile/exercises', { schema }, async (request, reply) => {
     const { lang, category, cursor } = request.query;
     const after = Number(cursor ?? 0);
     // Asked before the page is read: a page read while an import commits is kept under the

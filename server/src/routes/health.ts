@@ -1,6 +1,8 @@
+import { HealthAnswer, HealthDownAnswer } from '@corvane/contracts';
+import { storageUnavailable } from '@corvane/contracts/http';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Repository } from '../db/repository.js';
-import { storageUnavailable } from '@corvane/contracts/http';
 
 export interface HealthRouteOptions {
   repository: Repository;
@@ -31,7 +33,9 @@ async function pingWithin(repository: Repository, ms: number): Promise<void> {
  */
 export async function healthRoutes(app: FastifyInstance, options: HealthRouteOptions): Promise<void> {
   const { repository, timeoutMs } = options;
-  app.get('/health', { logLevel: 'warn', config: { rateLimit: false } }, async (request, reply) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = { response: { 200: HealthAnswer, 503: HealthDownAnswer } };
+  api.get('/health', { logLevel: 'warn', config: { rateLimit: false }, schema }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     try {
       await pingWithin(repository, timeoutMs);
