@@ -1,3 +1,4 @@
+import type { AverageRating } from '@corvane/contracts';
 import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
 
 /** One activity of a page, with the order key that the next page's cursor carries. */
@@ -24,10 +25,7 @@ export interface Page {
   more: boolean;
 }
 
-export interface AverageRating {
-  avg_rating: number;
-  num_of_ratings: number;
-}
+export type { AverageRating };
 
 export interface RatingInput {
   slug: string;
