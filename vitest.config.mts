@@ -4,10 +4,6 @@ import { defineConfig } from 'vitest/config';
 // app's unit tests are not here: `ng test` runs them in jsdom with Angular's own set-up.
 export default defineConfig({
   test: {
-    projects: [
-      'server',
-      'sandboxes/*',
-      { test: { name: 'data files', environment: 'node', include: ['tests/**/*.test.ts'] } },
-    ],
+    projects: ['server', 'sandboxes/*', { test: { name: 'data files', environment: 'node', include: ['tests/**/*.test.ts'] } }],
   },
 });

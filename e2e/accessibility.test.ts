@@ -12,16 +12,17 @@ const VIEWPORTS = [
 ];
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-const catalogue = (lang: Lang): Record<string, string> =>
-  JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
+const catalogue = (lang: Lang): Record<string, string> => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 /** The video host is not reached from the tests; its player is a blank page here. */
 async function standInVideoHost(page: Page): Promise<void> {
-  await page.context().route(/^https:\/\/www\.youtube(-nocookie)?\.com\//, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>video</title><p>video</p></html>' }),
-  );
+  await page
+    .context()
+    .route(/^https:\/\/www\.youtube(-nocookie)?\.com\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>video</title><p>video</p></html>' }),
+    );
 }
 
 async function start(page: Page, lang: Lang, fragment: string): Promise<void> {
@@ -206,9 +207,7 @@ for (const platform of ['browser', 'android'] as const) {
 test.describe('keyboard', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('the first Tab stop is the skip link, which moves the keyboard past the side menu into the screen', async ({
-    page,
-  }) => {
+  test('the first Tab stop is the skip link, which moves the keyboard past the side menu into the screen', async ({ page }) => {
     await start(page, 'el', 'el/difficulty-levels/stories');
     await expect(top(page).locator('cards-list ion-card').first()).toBeVisible();
     await page.keyboard.press('Tab');

@@ -59,7 +59,7 @@ async function expect48(control: Locator, name: string, sides: ('width' | 'heigh
 test.describe('touch targets', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('the header buttons, See more and the dialogs\' top Close buttons are 48 px each way', async ({ page }) => {
+  test("the header buttons, See more and the dialogs' top Close buttons are 48 px each way", async ({ page }) => {
     await startAt(page, 'en', 'activities/en/activity_13');
     await expect(top(page).locator('.see-more')).toBeVisible();
     await expect48(top(page).locator('ion-menu-button'), 'menu button');
@@ -78,7 +78,7 @@ test.describe('touch targets', () => {
     await expect48(page.locator('ion-menu select.language-select'), 'language select');
   });
 
-  test('the sign-in screen\'s links are 48 px high', async ({ page }) => {
+  test("the sign-in screen's links are 48 px high", async ({ page }) => {
     await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
     const lines = collectConsole(page);
     await page.goto('/?auth_mode=1');
@@ -102,10 +102,14 @@ test.describe('320 px with the root font size at 200%', () => {
     });
 
   for (const lang of ['el', 'it']) {
-    test(`${lang}: no screen scrolls sideways, and the activity's title stays whole with See more under it`, async ({
-      page,
-    }) => {
-      for (const fragment of ['home', 'settings', 'help', `${lang}/difficulty-levels/stories`, `activities/${lang}/activity_13`]) {
+    test(`${lang}: no screen scrolls sideways, and the activity's title stays whole with See more under it`, async ({ page }) => {
+      for (const fragment of [
+        'home',
+        'settings',
+        'help',
+        `${lang}/difficulty-levels/stories`,
+        `activities/${lang}/activity_13`,
+      ]) {
         await startAt(page, lang, fragment);
         await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
         await expect(top(page).locator('ion-content').first()).toBeVisible();

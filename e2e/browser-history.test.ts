@@ -58,9 +58,7 @@ test('a new root leaves one entry, and a start address opens its screen alone', 
   await expect(page).toHaveURL('about:blank');
 });
 
-test('an activity stepped to from a deep link stands alone: no back arrow, and the browser leaves from it', async ({
-  page,
-}) => {
+test('an activity stepped to from a deep link stands alone: no back arrow, and the browser leaves from it', async ({ page }) => {
   await start(page, '/?lang=en#/activities/en/activity_4');
   await expect(top(page).locator('.activity-title')).toHaveText('Making a cup of tea, step by step');
   await top(page).locator('.next').click();

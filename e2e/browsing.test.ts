@@ -15,7 +15,6 @@ async function start(page: Page, address = '/?lang=en') {
   return lines;
 }
 
-
 test('printed exercises: categories, a sub-category, and its level chooser', async ({ page }) => {
   const lines = await start(page);
   await main(page).getByText('Print games and exercises').click();
@@ -197,7 +196,9 @@ for (const [outcome, error, alerts] of [
     await simulateNative(page, { platform: 'android', languageTag: 'en-GB', shareError: error });
     const lines = await start(page, '/#/activities/en/activity_12');
     await top(page).locator('.share-and-print').click();
-    await expect.poll(() => lines.some((line) => line.startsWith('CORVANE_EXERCISE_PRINTED_Baking biscuits together_'))).toBe(true);
+    await expect
+      .poll(() => lines.some((line) => line.startsWith('CORVANE_EXERCISE_PRINTED_Baking biscuits together_')))
+      .toBe(true);
     if (alerts) await expect(page.locator('ion-alert')).toContainText('This device does not support activity sharing');
     else {
       // The sheet's answer is handled in the same turn as the call, and a failure is logged
@@ -223,7 +224,9 @@ test('an activity opened by its address reports "started" to the robot and logs 
     .poll(() => lines.find((line) => line.startsWith('CORVANE_EXERCISE_STARTED_Baking biscuits together_')))
     .toMatch(/_LANG_en$/);
   await top(page).locator('.done-today').click();
-  await expect.poll(() => lines.some((line) => line.startsWith('CORVANE_EXERCISE_COMPLETED_Baking biscuits together_'))).toBe(true);
+  await expect
+    .poll(() => lines.some((line) => line.startsWith('CORVANE_EXERCISE_COMPLETED_Baking biscuits together_')))
+    .toBe(true);
 
   // Opened from a list, the same screen makes no report.
   await top(page).locator('.see-more').click();

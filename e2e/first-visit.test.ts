@@ -14,7 +14,7 @@ function timeline(page: Page): string[] {
 test.describe('a first visit', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the offline worker starts only after start-up and the first screen\'s requests', async ({ page, context }) => {
+  test("the offline worker starts only after start-up and the first screen's requests", async ({ page, context }) => {
     const events = timeline(page);
     context.on('serviceworker', () => events.push('worker'));
     await page.goto('/?lang=en#/en/difficulty-levels/stories');

@@ -69,7 +69,6 @@ for (const platform of ['android', 'ios'] as const) {
   });
 }
 
-
 const EN_NEWS = 'Five new stories to share.';
 const EL_NEWS = 'Πέντε νέες ιστορίες για να μοιραστείτε.';
 const IN_PARTS = `<section lang="en"><p>${EN_NEWS}</p></section>\n<section lang="el"><p>${EL_NEWS}</p></section>`;

@@ -4,8 +4,7 @@ import type { InfoPageContent } from '../src/app/content';
 import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
 import { simulateNative } from './support/native';
 
-const catalogue = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
+const catalogue = (code: string): Record<string, string> => JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
 const infoPage = (code: string, name: string): InfoPageContent =>
   JSON.parse(readFileSync(`src/assets/pages/${code}/${name}.json`, 'utf8'));
 
@@ -14,9 +13,11 @@ const menu = (page: Page) => page.locator('ion-menu');
 
 /** The video host is not reached from the tests; its player is a blank page here. */
 async function standInVideoHost(page: Page): Promise<void> {
-  await page.context().route(/^https:\/\/www\.youtube(-nocookie)?\.com\//, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<p>video</p>' }),
-  );
+  await page
+    .context()
+    .route(/^https:\/\/www\.youtube(-nocookie)?\.com\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>video</p>' }),
+    );
 }
 
 async function start(page: Page, address = '/?lang=en'): Promise<void> {
@@ -25,7 +26,6 @@ async function start(page: Page, address = '/?lang=en'): Promise<void> {
   await page.goto(address);
   await startedUp(lines);
 }
-
 
 async function openBasics(page: Page): Promise<void> {
   await top(page).getByText("Let's learn the basics").click();
@@ -37,9 +37,7 @@ test.describe('the basics screen', () => {
     { width: 1280, frameWidth: 800 },
     { width: 390, frameWidth: 390 - 32 },
   ]) {
-    test(`in a window ${width} px wide shows three buttons and a 16:9 video ${frameWidth} px wide`, async ({
-      browser,
-    }) => {
+    test(`in a window ${width} px wide shows three buttons and a 16:9 video ${frameWidth} px wide`, async ({ browser }) => {
       const context = await browser.newContext({ viewport: { width, height: 900 } });
       const page = await context.newPage();
       await start(page);
@@ -64,11 +62,7 @@ test.describe('the basics screen', () => {
     await chooseLanguage(page, 'Ελληνικά');
     const el = catalogue('el');
     await expect(topTitle(page)).toHaveText(el['basic_info_btn_title']);
-    await expect(top(page).locator('buttons-list ion-button')).toHaveText([
-      el['what_are_activities'],
-      el['goal'],
-      el['value'],
-    ]);
+    await expect(top(page).locator('buttons-list ion-button')).toHaveText([el['what_are_activities'], el['goal'], el['value']]);
     await expect(top(page).locator('iframe.video-frame')).toHaveAttribute('src', el['about_youtube_link']);
     await top(page).locator('buttons-list ion-button').nth(2).click();
     await expect(topTitle(page)).toHaveText(infoPage('el', 'value').title);
@@ -103,9 +97,7 @@ test.describe('the information list screen', () => {
     });
   }
 
-  test('shows the tips from the menu as 23 cards, and a card opens in a dialog with a fixed English title', async ({
-    page,
-  }) => {
+  test('shows the tips from the menu as 23 cards, and a card opens in a dialog with a fixed English title', async ({ page }) => {
     await start(page, '/?lang=es');
     const tips = infoPage('es', 'tips_list');
     expect(tips.cards).toHaveLength(23);
@@ -143,9 +135,7 @@ test.describe('the information list screen', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
-  test('after a language change, shows the page as last read until the new language file has come', async ({
-    page,
-  }) => {
+  test('after a language change, shows the page as last read until the new language file has come', async ({ page }) => {
     await start(page);
     await openBasics(page);
     await top(page).locator('buttons-list ion-button').nth(1).click();

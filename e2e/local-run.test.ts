@@ -22,7 +22,12 @@ async function addressesFor(env: Record<string, string>, file: Record<string, st
 
 test.describe('the app built for a local run', () => {
   const cases: [string, Record<string, string>, Record<string, string>, string[]][] = [
-    ['the default ports', {}, {}, ['localhost:8100', 'http://localhost:8100/announcement.html', 'http://127.0.0.1:8101/api/', '127.0.0.1:8102']],
+    [
+      'the default ports',
+      {},
+      {},
+      ['localhost:8100', 'http://localhost:8100/announcement.html', 'http://127.0.0.1:8101/api/', '127.0.0.1:8102'],
+    ],
     [
       'the ports npm start is given',
       { PORT: '8404', PARTNER_PORT: '8405', ROBOT_PORT: '8406' },
@@ -31,7 +36,12 @@ test.describe('the app built for a local run', () => {
     ],
     [
       'an address setting over a port',
-      { PORT: '8404', CORVANE_PARTNER_BASE_URL: 'https://partner.example/api/', ROBOT_PORT: '8406', CORVANE_ROBOT_HOST: 'robot.local:9000' },
+      {
+        PORT: '8404',
+        CORVANE_PARTNER_BASE_URL: 'https://partner.example/api/',
+        ROBOT_PORT: '8406',
+        CORVANE_ROBOT_HOST: 'robot.local:9000',
+      },
       {},
       ['localhost:8404', 'http://localhost:8404/announcement.html', 'https://partner.example/api/', 'robot.local:9000'],
     ],
@@ -64,9 +74,7 @@ function origins(page: Page): Set<string> {
 
 // scripts/e2e.mjs builds the app with PORT, PARTNER_PORT and ROBOT_PORT alone, as `npm start` does,
 // and the servers of this run are the local run started on those ports.
-test('the local run on the ports it was started on: content, partner sign-in and robot reports go there', async ({
-  page,
-}) => {
+test('the local run on the ports it was started on: content, partner sign-in and robot reports go there', async ({ page }) => {
   const seen = origins(page);
   const reports: string[] = [];
   page.on('request', (request) => {
@@ -80,7 +88,9 @@ test('the local run on the ports it was started on: content, partner sign-in and
   // The maker's announcement, from this run's content server, greets a new installation.
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
 
-  const login = page.waitForResponse((response) => response.url() === PARTNER_API + 'login' && response.request().method() === 'POST');
+  const login = page.waitForResponse(
+    (response) => response.url() === PARTNER_API + 'login' && response.request().method() === 'POST',
+  );
   await page.locator('ion-input[formcontrolname="email"] input').fill(SEEDED.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(SEEDED.password);
   await page.locator('page-sign-in form ion-button[type="submit"]').click();

@@ -17,10 +17,7 @@ const ENGLISH_ENTRIES = [
   'About Corvane',
 ];
 
-
-test('a desktop browser keeps the menu beside the page, with the download button and no sign-in entry', async ({
-  page,
-}) => {
+test('a desktop browser keeps the menu beside the page, with the download button and no sign-in entry', async ({ page }) => {
   const lines = collectConsole(page);
   await page.goto('/?lang=en');
   await startedUp(lines);
@@ -88,9 +85,7 @@ test('with LUMETRA mode on, the menu offers Exit, which reports "finished" to th
   await expect.poll(() => lines.filter((line) => line === 'CORVANE_APP_FINISHED_LANG_en').length).toBe(2);
 });
 
-test('on Android the sign-in entry opens the sign-in screen, which switches the menu off until it is left', async ({
-  page,
-}) => {
+test('on Android the sign-in entry opens the sign-in screen, which switches the menu off until it is left', async ({ page }) => {
   await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
   const lines = collectConsole(page);
   await page.goto('/');

@@ -36,9 +36,7 @@ test('iOS: the STARTED line comes before FINISHED, the splash screen goes, and t
 });
 
 for (const platform of ['android', 'ios'] as const) {
-  test(`${platform}: every language switch hides the splash screen and prints STARTED in the new language`, async ({
-    page,
-  }) => {
+  test(`${platform}: every language switch hides the splash screen and prints STARTED in the new language`, async ({ page }) => {
     await quietAnnouncement(page);
     await simulateNative(page, { platform, languageTag: 'en-GB' });
     const lines = collectConsole(page);

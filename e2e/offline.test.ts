@@ -13,9 +13,7 @@ interface WorkerManifest {
 
 /** Waits until the service worker controls the page and has stored every file it fetches ahead. */
 async function installedForOffline(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 40_000 })
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 40_000 }).toBe(true);
   const manifest = (await (await page.request.get('/ngsw.json')).json()) as WorkerManifest;
   const groups = manifest.assetGroups.filter((group) => group.installMode === 'prefetch');
   expect(groups.length).toBeGreaterThan(0);
@@ -59,7 +57,12 @@ test('after one visit the browser version starts offline and shows the local act
   await expect(localCards(page).first()).toContainText('Baking biscuits together');
   // The content server cannot be reached (the worker answers 504 for it): what shows came
   // from the worker's cache and the app's own store.
-  const server = await page.evaluate(() => fetch('/mobile/exercises').then((answer) => answer.status, () => 0));
+  const server = await page.evaluate(() =>
+    fetch('/mobile/exercises').then(
+      (answer) => answer.status,
+      () => 0,
+    ),
+  );
   expect([0, 504]).toContain(server);
 
   // A fresh start without the fragment opens the home screen, and the category again from there.

@@ -7,9 +7,7 @@ const activities = (code: string): Activity[] =>
   JSON.parse(readFileSync(`src/assets/data_DB/${code}/activities/activities.json`, 'utf8'));
 const cards = (page: Page) => page.locator('page-random-activities cards-list ion-card');
 
-test('opened by its address, lists every activity of the language in file order once the list has come', async ({
-  page,
-}) => {
+test('opened by its address, lists every activity of the language in file order once the list has come', async ({ page }) => {
   const greek = activities('el');
   expect(greek).toHaveLength(42);
   let release!: () => void;
@@ -34,9 +32,7 @@ test('opened by its address, lists every activity of the language in file order 
   await expect(page.locator('page-random-activities ion-header')).toHaveCount(0);
 });
 
-test('a tap on a card opens that activity on the activity screen, and going back returns to the list', async ({
-  page,
-}) => {
+test('a tap on a card opens that activity on the activity screen, and going back returns to the list', async ({ page }) => {
   const english = activities('en');
   const lines = collectConsole(page);
   await page.goto('/?lang=en#/random-activities');

@@ -48,9 +48,7 @@ const SCREENS: [string, string, ((page: Page) => Promise<void>)?][] = [
 ];
 
 for (const [name, address, reach] of SCREENS) {
-  test(`the ${name} screen has one level-1 heading, and its headings step down one level at a time`, async ({
-    page,
-  }) => {
+  test(`the ${name} screen has one level-1 heading, and its headings step down one level at a time`, async ({ page }) => {
     await open(page, address);
     await reach?.(page);
     await expect(top(page).getByRole('heading', { level: 1 })).toHaveCount(1);
@@ -83,9 +81,7 @@ test('on iOS the back button shows and says its word in the current language', a
   await expect(back).toHaveText(greek['back_button']);
 });
 
-test('the stars of the rating dialog are named in Greek, singular and plural, and its close buttons too', async ({
-  page,
-}) => {
+test('the stars of the rating dialog are named in Greek, singular and plural, and its close buttons too', async ({ page }) => {
   await open(page, '/?lang=el#/activities/el/activity_2');
   await top(page).locator('.rate').click();
   const dialog = page.locator('ion-modal');
@@ -131,7 +127,9 @@ test('the skip link comes first and takes the keyboard to the content of the scr
   await expect(top(page).locator('ion-content')).toBeFocused();
   // The next Tab stop is inside the screen, past the title bar and the menu.
   await page.keyboard.press('Tab');
-  expect(await top(page).locator('ion-content').evaluate((content) => content.contains(document.activeElement))).toBe(
-    true,
-  );
+  expect(
+    await top(page)
+      .locator('ion-content')
+      .evaluate((content) => content.contains(document.activeElement)),
+  ).toBe(true);
 });

@@ -21,9 +21,7 @@ async function openSettings(page: Page, query: string, { greeted = false } = {})
   return lines;
 }
 
-test('on Android, switching LUMETRA mode on stores it and "OK" restarts the app at its start screen', async ({
-  page,
-}) => {
+test('on Android, switching LUMETRA mode on stores it and "OK" restarts the app at its start screen', async ({ page }) => {
   // Signed in to the partner, so that the restart in LUMETRA mode passes the sign-in gate.
   const { token } = await partnerToken(page);
   await simulateNative(page, { platform: 'android', languageTag: 'en-GB', secure: signedIn(token) });
@@ -49,9 +47,7 @@ test('on Android, switching LUMETRA mode on stores it and "OK" restarts the app 
   await expect(page.locator('ion-menu .exit-entry')).toBeVisible();
 });
 
-test('on Android a stored true shows the toggle on, and switching off stores false without asking', async ({
-  page,
-}) => {
+test('on Android a stored true shows the toggle on, and switching off stores false without asking', async ({ page }) => {
   const { token } = await partnerToken(page);
   await simulateNative(page, {
     platform: 'android',

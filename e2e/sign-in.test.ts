@@ -22,9 +22,7 @@ async function openGate(page: Page): Promise<void> {
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
 }
 
-test('the form says what is wrong once a field has been left, and only then lets the user submit', async ({
-  page,
-}) => {
+test('the form says what is wrong once a field has been left, and only then lets the user submit', async ({ page }) => {
   await openGate(page);
   await expect(submit(page)).toHaveAttribute('disabled', '');
   await field(page, 'email').focus();
@@ -73,9 +71,7 @@ test('a log-in stores the token and leaves only the home screen, with the menu b
   expect(prefs['auth_token']).toBeUndefined();
 });
 
-test('a new account is registered and logged in at once; going back to log-in empties the form', async ({
-  page,
-}) => {
+test('a new account is registered and logged in at once; going back to log-in empties the form', async ({ page }) => {
   await openGate(page);
   await page.getByText('Register here').click();
   await expect(topTitle(page)).toHaveText('Create a new account');
@@ -159,9 +155,7 @@ test('the sign-in screen the gate opens has a way out: leaving LUMETRA mode open
   await expect(page.locator('page-sign-in')).toHaveCount(0);
 });
 
-test('opened from the menu, the sign-in screen has its back arrow and no way out of LUMETRA mode', async ({
-  page,
-}) => {
+test('opened from the menu, the sign-in screen has its back arrow and no way out of LUMETRA mode', async ({ page }) => {
   await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
   const lines = collectConsole(page);
   await page.goto('/');

@@ -23,9 +23,7 @@ async function rows(page: Page): Promise<string[]> {
   return texts.sort();
 }
 
-test('the history screen counts the days with a completion record in each period, and switches language', async ({
-  page,
-}) => {
+test('the history screen counts the days with a completion record in each period, and switches language', async ({ page }) => {
   await simulateNative(page, {
     platform: 'android',
     languageTag: 'en-GB',
@@ -37,9 +35,9 @@ test('the history screen counts the days with a completion record in each period
 
   await expect(topTitle(page)).toHaveText('Activities/Exercises History');
   await expect(page.locator('page-statistics h2')).toHaveText('Days that activities were completed');
-  await expect.poll(() => rows(page)).toEqual(
-    ['For the last 2 weeks: 1', 'For the last 3 months: 2', 'For the last month: 2'].sort(),
-  );
+  await expect
+    .poll(() => rows(page))
+    .toEqual(['For the last 2 weeks: 1', 'For the last 3 months: 2', 'For the last month: 2'].sort());
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await chooseLanguage(page, 'Ελληνικά');

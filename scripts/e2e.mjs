@@ -9,11 +9,15 @@ import { findChromium } from './chromium.mjs';
 /** Ports nothing listens on now; all held open together, so that they differ. */
 async function freePorts(count) {
   const servers = await Promise.all(
-    Array.from({ length: count }, () => new Promise((resolve, reject) => {
-      const server = createServer();
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve(server));
-    })),
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve, reject) => {
+          const server = createServer();
+          server.once('error', reject);
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
   );
   const ports = servers.map((server) => server.address().port);
   await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
@@ -35,7 +39,9 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 const names = ['E2E_PORT', 'E2E_PARTNER_PORT', 'E2E_ROBOT_PORT'];
 const found = await freePorts(names.length);
 names.forEach((name, index) => (env[name] ||= String(found[index])));
-console.log(`e2e: content server on ${env.E2E_PORT}, partner sandbox on ${env.E2E_PARTNER_PORT}, robot sandbox on ${env.E2E_ROBOT_PORT}`);
+console.log(
+  `e2e: content server on ${env.E2E_PORT}, partner sandbox on ${env.E2E_PARTNER_PORT}, robot sandbox on ${env.E2E_ROBOT_PORT}`,
+);
 
 // The build's addresses come from the local run's ports, as for `npm start`; address settings
 // of the shell would send the app elsewhere.

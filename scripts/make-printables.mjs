@@ -85,7 +85,9 @@ async function main() {
     const written = await makeLanguage(lang);
     const kb = written.reduce((s, w) => s + w.bytes, 0) / 1024;
     const largest = Math.max(...written.map((w) => w.bytes)) / 1024;
-    console.log(`${lang}: ${written.length} worksheets in ${relative(ROOT, dirname(written[0].file))} (${kb.toFixed(0)} kB, largest ${largest.toFixed(0)} kB)`);
+    console.log(
+      `${lang}: ${written.length} worksheets in ${relative(ROOT, dirname(written[0].file))} (${kb.toFixed(0)} kB, largest ${largest.toFixed(0)} kB)`,
+    );
   }
 }
 

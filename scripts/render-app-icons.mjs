@@ -15,7 +15,9 @@ import { findChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BLUE = '#002984';
-const ART = readFileSync(join(root, 'art', 'icon.svg'), 'utf8').split('{{NAME}}').join('Corvane');
+const ART = readFileSync(join(root, 'art', 'icon.svg'), 'utf8')
+  .split('{{NAME}}')
+  .join('Corvane');
 
 /** The icon art drawn at (x, y) with the given side, inside a canvas of any size. */
 function placedArt(x, y, side) {
@@ -109,7 +111,9 @@ async function main() {
       const height = Number(/height="([\d.]+)"/.exec(job.svg)[1]);
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
       const style = 'html,body{margin:0;background:transparent;overflow:hidden}svg{display:block}';
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body>${job.svg}</body></html>`);
+      await page.setContent(
+        `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body>${job.svg}</body></html>`,
+      );
       /* global document -- this callback runs in the page */
       await page.evaluate(() => document.fonts.ready);
       const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });

@@ -207,9 +207,7 @@ async function main() {
   if (!chosen.length) throw new Error(`nothing to render for ${only.join(' ')}`);
   const items = chosen.map((job) => ({ job, svg: svgSource(job) }));
   const chromium = process.env.RENDER_ART_CLI === '1' ? null : await loadPlaywright();
-  const shots = chromium
-    ? await renderWithPlaywright(chromium, executablePath, items)
-    : renderWithCli(executablePath, items);
+  const shots = chromium ? await renderWithPlaywright(chromium, executablePath, items) : renderWithCli(executablePath, items);
   for (const [i, { job }] of items.entries()) {
     const out = join(imgDir, job.out);
     mkdirSync(dirname(out), { recursive: true });

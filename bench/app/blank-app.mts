@@ -15,7 +15,17 @@ const templateDir = path.join(repoRoot, 'bench/app/blank');
 
 /** Exactly what this app installs, so only the app code differs between the two. */
 const PACKAGES = {
-  dependencies: ['@angular/common', '@angular/compiler', '@angular/core', '@angular/platform-browser', '@ionic/angular', '@ionic/core', 'ionicons', 'rxjs', 'tslib'],
+  dependencies: [
+    '@angular/common',
+    '@angular/compiler',
+    '@angular/core',
+    '@angular/platform-browser',
+    '@ionic/angular',
+    '@ionic/core',
+    'ionicons',
+    'rxjs',
+    'tslib',
+  ],
   devDependencies: ['@angular/build', '@angular/cli', '@angular/compiler-cli', 'typescript'],
 };
 

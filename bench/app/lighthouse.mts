@@ -46,7 +46,12 @@ export async function runLighthouse(pages: { name: string; url: string }[], host
   try {
     const scores: PageScore[] = [];
     for (const page of pages) {
-      const result = await lighthouse(page.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const result = await lighthouse(page.url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
       if (!result) throw new Error(`bench: Lighthouse gave no result for ${page.url}`);
       const { lhr } = result;
       if (lhr.runtimeError) throw new Error(`bench: Lighthouse on ${page.url}: ${lhr.runtimeError.message}`);

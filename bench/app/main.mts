@@ -24,7 +24,8 @@ function readFlags() {
     },
   });
   const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`bench: --runs must be a whole number of at least 1, got "${values.runs}"`);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`bench: --runs must be a whole number of at least 1, got "${values.runs}"`);
   return { runs, build: !values['no-build'], lighthouse: !values['no-lighthouse'] };
 }
 
@@ -47,14 +48,25 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 function printTable(rows: string[][]): void {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  for (const row of rows) console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   '));
+  for (const row of rows)
+    console.log(
+      row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   '),
+    );
 }
 
 function printScores(scores: PageScore[]): void {
   console.log('\nLighthouse 12 mobile (simulated throttling):');
   printTable([
     ['page', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index'],
-    ...scores.map((score) => [score.name, String(score.performance), ms(score.fcp), ms(score.lcp), ms(score.tbt), score.cls.toFixed(3), ms(score.speedIndex)]),
+    ...scores.map((score) => [
+      score.name,
+      String(score.performance),
+      ms(score.fcp),
+      ms(score.lcp),
+      ms(score.tbt),
+      score.cls.toFixed(3),
+      ms(score.speedIndex),
+    ]),
   ]);
 }
 
@@ -66,7 +78,9 @@ async function main(): Promise<void> {
   const servers = await startServers(appRoot, blankRoot);
   try {
     console.log(servers.summary);
-    console.log(`\n${runs} cold runs each in a new context, 390x844 at 3x, CPU ${CPU_SLOWDOWN}x slower, taking turns after one uncounted round...`);
+    console.log(
+      `\n${runs} cold runs each in a new context, 390x844 at 3x, CPU ${CPU_SLOWDOWN}x slower, taking turns after one uncounted round...`,
+    );
     const results = await measureColdStarts(
       [
         { name: 'home', url: `${servers.appOrigin}/`, ready: homeReady },
@@ -77,7 +91,12 @@ async function main(): Promise<void> {
       servers.hostRule,
     );
     const blank = median(results.blank);
-    const row = (figure: string, values: number[]) => [figure, ms(median(values)), ms(blank), (median(values) / blank).toFixed(2)];
+    const row = (figure: string, values: number[]) => [
+      figure,
+      ms(median(values)),
+      ms(blank),
+      (median(values) / blank).toFixed(2),
+    ];
     console.log('');
     printTable([
       ['figure (median)', 'this app', 'blank', 'ratio'],
@@ -85,7 +104,8 @@ async function main(): Promise<void> {
       row('cold deep link to a category with server cards', results.category),
     ]);
     console.log('\nruns (ms):');
-    for (const [name, values] of Object.entries(results)) console.log(`  ${name.padEnd(8)} ${values.map((value) => Math.round(value)).join('  ')}`);
+    for (const [name, values] of Object.entries(results))
+      console.log(`  ${name.padEnd(8)} ${values.map((value) => Math.round(value)).join('  ')}`);
 
     if (lighthouse) {
       printScores(

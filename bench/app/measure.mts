@@ -68,7 +68,12 @@ async function coldRun(browser: Browser, target: Target): Promise<number> {
 
 /** Runs every target `runs` times after a warm-up, taking turns, and reverses the turn order every other round. */
 export async function measureColdStarts(targets: Target[], runs: number, hostRule: string): Promise<Runs> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [`--host-rules=${hostRule}`], handleSIGINT: false, handleSIGTERM: false });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [`--host-rules=${hostRule}`],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+  });
   const forget = onStop(() => browser.close());
   const results: Runs = Object.fromEntries(targets.map((target) => [target.name, []]));
   try {

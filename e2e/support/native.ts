@@ -136,12 +136,7 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
           }
           return answer(plugin, method, args ?? {});
         },
-        nativeCallback: (
-          plugin: string,
-          method: string,
-          args?: Record<string, unknown>,
-          callback?: (data: unknown) => void,
-        ) => {
+        nativeCallback: (plugin: string, method: string, args?: Record<string, unknown>, callback?: (data: unknown) => void) => {
           answer(plugin, method, args ?? {});
           if (method === 'addListener' && callback) {
             const listeners = (w['__nativeListeners'] ??= {}) as Record<string, ((data: unknown) => void)[]>;
@@ -157,7 +152,9 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
 
 /** The phone hands the running app an address, as when a link or the robot's launcher opens it again. */
 export async function openWithAddress(page: Page, url: string): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as unknown as Record<string, Record<string, unknown[]>>)['__nativeListeners']?.['App.appUrlOpen']));
+  await page.waitForFunction(() =>
+    Boolean((window as unknown as Record<string, Record<string, unknown[]>>)['__nativeListeners']?.['App.appUrlOpen']),
+  );
   await page.evaluate((url) => {
     const listeners = (window as unknown as Record<string, Record<string, ((data: unknown) => void)[]>>)['__nativeListeners'];
     for (const listener of listeners['App.appUrlOpen'] ?? []) listener({ url });
@@ -171,8 +168,6 @@ export async function nativeCalls(page: Page, plugin?: string): Promise<NativeCa
 }
 
 /** What the fake's stores hold now. */
-export async function nativeStores(
-  page: Page,
-): Promise<{ prefs: Record<string, string>; secure: Record<string, string> }> {
+export async function nativeStores(page: Page): Promise<{ prefs: Record<string, string>; secure: Record<string, string> }> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('__native_fake') ?? '{"prefs":{},"secure":{}}'));
 }

@@ -32,8 +32,14 @@ export const FORWARD_DIRECTIONS = [
   [1, 0], // top to bottom
 ];
 const ALL_DIRECTIONS = [
-  [0, 1], [1, 0], [1, 1], [-1, 1],
-  [0, -1], [-1, 0], [-1, -1], [1, -1],
+  [0, 1],
+  [1, 0],
+  [1, 1],
+  [-1, 1],
+  [0, -1],
+  [-1, 0],
+  [-1, -1],
+  [1, -1],
 ];
 
 /**
@@ -312,7 +318,9 @@ const sameShape = (a, b) => a.kind === b.kind && a.rotation === b.rotation && a.
 export function buildShapeMatchRows({ kinds, rows, choices, rng }) {
   const rotations = [0, 90, 180, 270];
   const variants = (kind) =>
-    rotations.flatMap((rotation) => [true, false].flatMap((filled) => [1, 0.7].map((scale) => ({ kind, rotation, filled, scale }))));
+    rotations.flatMap((rotation) =>
+      [true, false].flatMap((filled) => [1, 0.7].map((scale) => ({ kind, rotation, filled, scale }))),
+    );
   const order = rng.shuffle(kinds);
   return Array.from({ length: rows }, (_, i) => {
     const kind = order[i % order.length];
@@ -358,10 +366,7 @@ export function buildCountingGroups({ counts, width, height, size, rng }) {
     const points = slots.map((slot) => {
       const c = slot % cols;
       const r = Math.floor(slot / cols);
-      return [
-        cellW * (c + 0.5) + (rng.next() * 2 - 1) * wobbleX,
-        cellH * (r + 0.5) + (rng.next() * 2 - 1) * wobbleY,
-      ];
+      return [cellW * (c + 0.5) + (rng.next() * 2 - 1) * wobbleX, cellH * (r + 0.5) + (rng.next() * 2 - 1) * wobbleY];
     });
     return { count, points };
   });
@@ -460,7 +465,10 @@ function tryCrossword(order, rng) {
     }
   }
   if (waiting.length) return null;
-  let top = size, left = size, bottom = 0, right = 0;
+  let top = size,
+    left = size,
+    bottom = 0,
+    right = 0;
   for (let r = 0; r < size; r++) {
     for (let c = 0; c < size; c++) {
       if (grid[r][c] !== null) {
@@ -534,7 +542,15 @@ function number({ rows, cols, cells, entries }) {
     }
   }
   const numbered = entries
-    .map((e) => ({ answer: e.answer, clue: e.clue, letters: e.letters, row: e.row, col: e.col, across: e.across, number: starts.get(`${e.row},${e.col}`) }))
+    .map((e) => ({
+      answer: e.answer,
+      clue: e.clue,
+      letters: e.letters,
+      row: e.row,
+      col: e.col,
+      across: e.across,
+      number: starts.get(`${e.row},${e.col}`),
+    }))
     .sort((a, b) => a.number - b.number || (a.across === b.across ? 0 : a.across ? -1 : 1));
   return { rows, cols, cells, entries: numbered };
 }
@@ -634,7 +650,10 @@ export function buildBaskets({ prices, count, notes, rng }) {
   let guard = 0;
   while (baskets.length < count && guard++ < 5000) {
     const size = rng.int(2, 3);
-    const items = rng.shuffle(prices.map((_, i) => i)).slice(0, size).sort((a, b) => a - b);
+    const items = rng
+      .shuffle(prices.map((_, i) => i))
+      .slice(0, size)
+      .sort((a, b) => a - b);
     const key = items.join(',');
     if (seen.has(key)) continue;
     const cost = totalCents(items.map((i) => prices[i]));

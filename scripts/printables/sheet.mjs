@@ -103,8 +103,14 @@ export class Sheet {
     const top = doc.y;
     this.check(top + height);
     doc.save().lineWidth(2).rect(MARGIN.left, top, CONTENT_WIDTH, height).stroke().restore();
-    doc.font('bold').fontSize(SIZE.carer).text(label, MARGIN.left + pad, top + pad, { width });
-    doc.font('regular').fontSize(SIZE.carer).text(text, MARGIN.left + pad, doc.y + 4, { width, lineGap: 3 });
+    doc
+      .font('bold')
+      .fontSize(SIZE.carer)
+      .text(label, MARGIN.left + pad, top + pad, { width });
+    doc
+      .font('regular')
+      .fontSize(SIZE.carer)
+      .text(text, MARGIN.left + pad, doc.y + 4, { width, lineGap: 3 });
     doc.x = MARGIN.left;
     doc.y = top + height + 18;
   }
@@ -115,7 +121,10 @@ export class Sheet {
   }
 
   /** A block of text at the current position. */
-  write(text, { size = SIZE.body, bold = false, gap = 10, lineGap = 5, x = MARGIN.left, width = CONTENT_WIDTH, align = 'left' } = {}) {
+  write(
+    text,
+    { size = SIZE.body, bold = false, gap = 10, lineGap = 5, x = MARGIN.left, width = CONTENT_WIDTH, align = 'left' } = {},
+  ) {
     const doc = this.doc;
     doc.font(bold ? 'bold' : 'regular').fontSize(size);
     const height = doc.heightOfString(text, { width, lineGap, align });
@@ -191,7 +200,13 @@ export class Sheet {
 
   rule() {
     const y = this.doc.y + 2;
-    this.doc.save().lineWidth(1).moveTo(MARGIN.left, y).lineTo(PAGE.width - MARGIN.right, y).stroke().restore();
+    this.doc
+      .save()
+      .lineWidth(1)
+      .moveTo(MARGIN.left, y)
+      .lineTo(PAGE.width - MARGIN.right, y)
+      .stroke()
+      .restore();
     this.doc.y = y + 2;
   }
 
@@ -199,7 +214,10 @@ export class Sheet {
    * Writing lines. `labels` (optional) puts a text before each line, e.g. a
    * number or a letter; otherwise `numbered` numbers them.
    */
-  lines(count, { gap = 44, labels, numbered = false, x = MARGIN.left, width = CONTENT_WIDTH, labelSize = SIZE.body, labelWidth } = {}) {
+  lines(
+    count,
+    { gap = 44, labels, numbered = false, x = MARGIN.left, width = CONTENT_WIDTH, labelSize = SIZE.body, labelWidth } = {},
+  ) {
     const doc = this.doc;
     const texts = labels ?? (numbered ? Array.from({ length: count }, (_, i) => `${i + 1}.`) : null);
     const lw = texts ? (labelWidth ?? Math.max(...texts.map((t) => this.widthOf(t, { size: labelSize, bold: true }))) + 12) : 0;
@@ -208,7 +226,13 @@ export class Sheet {
     for (let i = 0; i < count; i++) {
       const base = y + gap - 8;
       if (texts) this.label(texts[i], x, base - labelSize, { size: labelSize, bold: true });
-      doc.save().lineWidth(1).moveTo(x + lw, base).lineTo(x + width, base).stroke().restore();
+      doc
+        .save()
+        .lineWidth(1)
+        .moveTo(x + lw, base)
+        .lineTo(x + width, base)
+        .stroke()
+        .restore();
       y += gap;
     }
     doc.y = y + 8;
@@ -222,7 +246,9 @@ export class Sheet {
   /** Refuses content that would run past the bottom margin. */
   check(bottom) {
     if (bottom > CONTENT_BOTTOM + 0.5) {
-      throw new Error(`"${this.title}" (${this.lang}): page ${this.pageCount} is full (${Math.round(bottom - CONTENT_BOTTOM)} pt too much)`);
+      throw new Error(
+        `"${this.title}" (${this.lang}): page ${this.pageCount} is full (${Math.round(bottom - CONTENT_BOTTOM)} pt too much)`,
+      );
     }
   }
 
@@ -270,11 +296,20 @@ export function drawIcon(doc, kind, cx, cy, size, { filled = false, rotation = 0
       finish();
       break;
     case 'triangle':
-      polygon(doc, [[0, -r * 0.85], [r * 0.85, r * 0.7], [-r * 0.85, r * 0.7]]);
+      polygon(doc, [
+        [0, -r * 0.85],
+        [r * 0.85, r * 0.7],
+        [-r * 0.85, r * 0.7],
+      ]);
       finish();
       break;
     case 'diamond':
-      polygon(doc, [[0, -r * 0.9], [r * 0.65, 0], [0, r * 0.9], [-r * 0.65, 0]]);
+      polygon(doc, [
+        [0, -r * 0.9],
+        [r * 0.65, 0],
+        [0, r * 0.9],
+        [-r * 0.65, 0],
+      ]);
       finish();
       break;
     case 'star': {
@@ -325,7 +360,13 @@ export function drawIcon(doc, kind, cx, cy, size, { filled = false, rotation = 0
       break;
     }
     case 'house':
-      polygon(doc, [[-r * 0.7, -r * 0.1], [0, -r * 0.85], [r * 0.7, -r * 0.1], [r * 0.7, r * 0.8], [-r * 0.7, r * 0.8]]);
+      polygon(doc, [
+        [-r * 0.7, -r * 0.1],
+        [0, -r * 0.85],
+        [r * 0.7, -r * 0.1],
+        [r * 0.7, r * 0.8],
+        [-r * 0.7, r * 0.8],
+      ]);
       finish();
       doc.rect(-r * 0.18, r * 0.3, r * 0.36, r * 0.5);
       if (filled) doc.fillAndStroke('white', 'black');
@@ -333,22 +374,46 @@ export function drawIcon(doc, kind, cx, cy, size, { filled = false, rotation = 0
       break;
     case 'cross':
       polygon(doc, [
-        [-r * 0.25, -r * 0.85], [r * 0.25, -r * 0.85], [r * 0.25, -r * 0.25], [r * 0.85, -r * 0.25],
-        [r * 0.85, r * 0.25], [r * 0.25, r * 0.25], [r * 0.25, r * 0.85], [-r * 0.25, r * 0.85],
-        [-r * 0.25, r * 0.25], [-r * 0.85, r * 0.25], [-r * 0.85, -r * 0.25], [-r * 0.25, -r * 0.25],
+        [-r * 0.25, -r * 0.85],
+        [r * 0.25, -r * 0.85],
+        [r * 0.25, -r * 0.25],
+        [r * 0.85, -r * 0.25],
+        [r * 0.85, r * 0.25],
+        [r * 0.25, r * 0.25],
+        [r * 0.25, r * 0.85],
+        [-r * 0.25, r * 0.85],
+        [-r * 0.25, r * 0.25],
+        [-r * 0.85, r * 0.25],
+        [-r * 0.85, -r * 0.25],
+        [-r * 0.25, -r * 0.25],
       ]);
       finish();
       break;
     case 'cup':
-      polygon(doc, [[-r * 0.65, -r * 0.5], [r * 0.45, -r * 0.5], [r * 0.35, r * 0.6], [-r * 0.55, r * 0.6]]);
+      polygon(doc, [
+        [-r * 0.65, -r * 0.5],
+        [r * 0.45, -r * 0.5],
+        [r * 0.35, r * 0.6],
+        [-r * 0.55, r * 0.6],
+      ]);
       finish();
-      doc.moveTo(r * 0.42, -r * 0.3).bezierCurveTo(r * 0.95, -r * 0.3, r * 0.95, r * 0.3, r * 0.38, r * 0.3).stroke();
-      doc.moveTo(-r * 0.85, r * 0.8).lineTo(r * 0.65, r * 0.8).stroke();
+      doc
+        .moveTo(r * 0.42, -r * 0.3)
+        .bezierCurveTo(r * 0.95, -r * 0.3, r * 0.95, r * 0.3, r * 0.38, r * 0.3)
+        .stroke();
+      doc
+        .moveTo(-r * 0.85, r * 0.8)
+        .lineTo(r * 0.65, r * 0.8)
+        .stroke();
       break;
     case 'tree':
       doc.rect(-r * 0.12, r * 0.3, r * 0.24, r * 0.6);
       finish();
-      polygon(doc, [[0, -r * 0.9], [r * 0.65, r * 0.3], [-r * 0.65, r * 0.3]]);
+      polygon(doc, [
+        [0, -r * 0.9],
+        [r * 0.65, r * 0.3],
+        [-r * 0.65, r * 0.3],
+      ]);
       finish();
       break;
     case 'fish':
@@ -358,41 +423,93 @@ export function drawIcon(doc, kind, cx, cy, size, { filled = false, rotation = 0
         .bezierCurveTo(r * 0.55, r * 0.6, -r * 0.2, r * 0.6, -r * 0.55, 0)
         .closePath();
       finish();
-      polygon(doc, [[-r * 0.5, 0], [-r * 0.9, -r * 0.4], [-r * 0.9, r * 0.4]]);
+      polygon(doc, [
+        [-r * 0.5, 0],
+        [-r * 0.9, -r * 0.4],
+        [-r * 0.9, r * 0.4],
+      ]);
       finish();
       break;
     case 'umbrella':
-      doc.moveTo(-r * 0.85, 0).bezierCurveTo(-r * 0.85, -r * 1.05, r * 0.85, -r * 1.05, r * 0.85, 0).closePath();
+      doc
+        .moveTo(-r * 0.85, 0)
+        .bezierCurveTo(-r * 0.85, -r * 1.05, r * 0.85, -r * 1.05, r * 0.85, 0)
+        .closePath();
       finish();
-      doc.moveTo(0, 0).lineTo(0, r * 0.7).bezierCurveTo(0, r * 0.95, -r * 0.3, r * 0.95, -r * 0.3, r * 0.7).stroke();
+      doc
+        .moveTo(0, 0)
+        .lineTo(0, r * 0.7)
+        .bezierCurveTo(0, r * 0.95, -r * 0.3, r * 0.95, -r * 0.3, r * 0.7)
+        .stroke();
       break;
     // Shapes without any symmetry, so that turning them shows.
     case 'arrow':
-      polygon(doc, [[-r * 0.85, -r * 0.2], [r * 0.2, -r * 0.2], [r * 0.2, -r * 0.6], [r * 0.9, 0], [r * 0.2, r * 0.6], [r * 0.2, r * 0.2], [-r * 0.85, r * 0.2]]);
+      polygon(doc, [
+        [-r * 0.85, -r * 0.2],
+        [r * 0.2, -r * 0.2],
+        [r * 0.2, -r * 0.6],
+        [r * 0.9, 0],
+        [r * 0.2, r * 0.6],
+        [r * 0.2, r * 0.2],
+        [-r * 0.85, r * 0.2],
+      ]);
       finish();
       break;
     case 'ell':
-      polygon(doc, [[-r * 0.6, -r * 0.85], [-r * 0.15, -r * 0.85], [-r * 0.15, r * 0.4], [r * 0.65, r * 0.4], [r * 0.65, r * 0.85], [-r * 0.6, r * 0.85]]);
+      polygon(doc, [
+        [-r * 0.6, -r * 0.85],
+        [-r * 0.15, -r * 0.85],
+        [-r * 0.15, r * 0.4],
+        [r * 0.65, r * 0.4],
+        [r * 0.65, r * 0.85],
+        [-r * 0.6, r * 0.85],
+      ]);
       finish();
       break;
     case 'flag':
-      doc.moveTo(-r * 0.55, r * 0.9).lineTo(-r * 0.55, -r * 0.9).stroke();
-      polygon(doc, [[-r * 0.55, -r * 0.9], [r * 0.75, -r * 0.55], [-r * 0.55, -r * 0.15]]);
+      doc
+        .moveTo(-r * 0.55, r * 0.9)
+        .lineTo(-r * 0.55, -r * 0.9)
+        .stroke();
+      polygon(doc, [
+        [-r * 0.55, -r * 0.9],
+        [r * 0.75, -r * 0.55],
+        [-r * 0.55, -r * 0.15],
+      ]);
       finish();
       break;
     case 'wedge':
-      polygon(doc, [[-r * 0.8, -r * 0.8], [r * 0.8, r * 0.8], [-r * 0.8, r * 0.8]]);
+      polygon(doc, [
+        [-r * 0.8, -r * 0.8],
+        [r * 0.8, r * 0.8],
+        [-r * 0.8, r * 0.8],
+      ]);
       finish();
       break;
     case 'chair':
       polygon(doc, [
-        [-r * 0.55, -r * 0.9], [-r * 0.3, -r * 0.9], [-r * 0.3, 0], [r * 0.6, 0], [r * 0.6, r * 0.9], [r * 0.38, r * 0.9],
-        [r * 0.38, r * 0.25], [-r * 0.33, r * 0.25], [-r * 0.33, r * 0.9], [-r * 0.55, r * 0.9],
+        [-r * 0.55, -r * 0.9],
+        [-r * 0.3, -r * 0.9],
+        [-r * 0.3, 0],
+        [r * 0.6, 0],
+        [r * 0.6, r * 0.9],
+        [r * 0.38, r * 0.9],
+        [r * 0.38, r * 0.25],
+        [-r * 0.33, r * 0.25],
+        [-r * 0.33, r * 0.9],
+        [-r * 0.55, r * 0.9],
       ]);
       finish();
       break;
     case 'step':
-      polygon(doc, [[-r * 0.85, r * 0.8], [-r * 0.85, r * 0.05], [-r * 0.1, r * 0.05], [-r * 0.1, -r * 0.7], [r * 0.85, -r * 0.7], [r * 0.85, r * 0.8]]);
+      polygon(doc, [
+        [-r * 0.85, r * 0.8],
+        [-r * 0.85, r * 0.05],
+        [-r * 0.1, r * 0.05],
+        [-r * 0.1, -r * 0.7],
+        [r * 0.85, -r * 0.7],
+        [r * 0.85, r * 0.8],
+      ]);
       finish();
       break;
     default:
@@ -401,7 +518,23 @@ export function drawIcon(doc, kind, cx, cy, size, { filled = false, rotation = 0
   doc.restore();
 }
 
-export const ICONS = ['circle', 'square', 'triangle', 'diamond', 'star', 'heart', 'moon', 'flower', 'sun', 'house', 'cross', 'cup', 'tree', 'fish', 'umbrella'];
+export const ICONS = [
+  'circle',
+  'square',
+  'triangle',
+  'diamond',
+  'star',
+  'heart',
+  'moon',
+  'flower',
+  'sun',
+  'house',
+  'cross',
+  'cup',
+  'tree',
+  'fish',
+  'umbrella',
+];
 export const TURNABLE_SHAPES = ['arrow', 'ell', 'flag', 'wedge', 'chair', 'step'];
 
 function polygon(doc, points) {

@@ -61,10 +61,19 @@ function letterGrid(sheet, cells, { cell, cellW = cell, cellH = cell, size }) {
   const left = LEFT + (CONTENT_WIDTH - cols * cellW) / 2;
   const top = sheet.y;
   sheet.check(top + rows * cellH);
-  doc.save().lineWidth(2).rect(left, top, cols * cellW, rows * cellH).stroke().restore();
+  doc
+    .save()
+    .lineWidth(2)
+    .rect(left, top, cols * cellW, rows * cellH)
+    .stroke()
+    .restore();
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
-      sheet.label(cells[r][c], left + c * cellW, top + r * cellH + (cellH - size * 1.16) / 2 + 1, { size, width: cellW, align: 'center' });
+      sheet.label(cells[r][c], left + c * cellW, top + r * cellH + (cellH - size * 1.16) / 2 + 1, {
+        size,
+        width: cellW,
+        align: 'center',
+      });
     }
   }
   sheet.y = top + rows * cellH + 18;
@@ -86,7 +95,10 @@ function countTable(sheet, headings, rows) {
     sheet.label(headings[r], LEFT + 8, y + 6, { size: 16, bold: true });
     values.forEach((v, c) => {
       const x = LEFT + headW + c * colW;
-      doc.moveTo(x, y).lineTo(x, y + rowH).stroke();
+      doc
+        .moveTo(x, y)
+        .lineTo(x, y + rowH)
+        .stroke();
       sheet.label(v, x, y + 6, { size: 16, bold: r > 0, width: colW, align: 'center' });
     });
   });
@@ -158,10 +170,17 @@ export const worksheets = {
       const left = LEFT + (CONTENT_WIDTH - spot.cols * cellW) / 2;
       const top = sheet.y;
       sheet.check(top + spot.rows * cellH);
-      sheet.doc.save().lineWidth(2).rect(left, top, spot.cols * cellW, spot.rows * cellH).stroke().restore();
+      sheet.doc
+        .save()
+        .lineWidth(2)
+        .rect(left, top, spot.cols * cellW, spot.rows * cellH)
+        .stroke()
+        .restore();
       cells.forEach((row, r) =>
         row.forEach((cell, c) => {
-          drawIcon(sheet.doc, cell.icon, left + (c + 0.5) * cellW, top + (r + 0.5) * cellH, cellH * 0.62, { filled: cell.filled });
+          drawIcon(sheet.doc, cell.icon, left + (c + 0.5) * cellW, top + (r + 0.5) * cellH, cellH * 0.62, {
+            filled: cell.filled,
+          });
         }),
       );
       for (const [r, c] of ringed) circle(sheet.doc, left + (c + 0.5) * cellW, top + (r + 0.5) * cellH, cellH * 0.46, 3);
@@ -185,7 +204,11 @@ export const worksheets = {
     const items = d.sections.flatMap((s) => s.items);
     const order = derangement(items.length, ctx.rng);
     const listed = order.map((i) => items[i]);
-    wordColumns(sheet, listed.map((item, i) => `${i + 1}.  ${item}`), { columns: 1, size: SIZE.large, rowGap: 40 });
+    wordColumns(
+      sheet,
+      listed.map((item, i) => `${i + 1}.  ${item}`),
+      { columns: 1, size: SIZE.large, rowGap: 40 },
+    );
 
     sheet.page();
     sheet.task(d.sort_task, 8);
@@ -201,7 +224,13 @@ export const worksheets = {
       sheet.label(section.name, x + 12, y + 14, { size: SIZE.body, bold: true, width: boxW - 60 });
       for (let k = 1; k <= 4; k++) {
         const ly = y + 40 + k * ((boxH - 50) / 4);
-        sheet.doc.save().lineWidth(1).moveTo(x + 12, ly).lineTo(x + boxW - 12, ly).stroke().restore();
+        sheet.doc
+          .save()
+          .lineWidth(1)
+          .moveTo(x + 12, ly)
+          .lineTo(x + boxW - 12, ly)
+          .stroke()
+          .restore();
       }
     });
     sheet.y = top + 2 * boxH + 16;
@@ -238,7 +267,10 @@ export const worksheets = {
     sheet.page();
     stepsPage(d.sandwich_task, d.sandwich_steps);
     answerPage(sheet);
-    for (const [heading, steps] of [[d.tea_heading, d.tea_steps], [d.sandwich_heading, d.sandwich_steps]]) {
+    for (const [heading, steps] of [
+      [d.tea_heading, d.tea_steps],
+      [d.sandwich_heading, d.sandwich_steps],
+    ]) {
       sheet.write(heading, { bold: true, gap: 6 });
       steps.forEach((step, i) => sheet.write(`${i + 1}.  ${step}`, { gap: 4 }));
       sheet.space(16);
@@ -279,10 +311,23 @@ export const worksheets = {
     const timeW = 90;
     d.hours.forEach((hour, i) => {
       const y = top + i * rowH;
-      sheet.doc.save().lineWidth(1.5).rect(LEFT, y, CONTENT_WIDTH, rowH).stroke().moveTo(LEFT + timeW, y).lineTo(LEFT + timeW, y + rowH).stroke().restore();
+      sheet.doc
+        .save()
+        .lineWidth(1.5)
+        .rect(LEFT, y, CONTENT_WIDTH, rowH)
+        .stroke()
+        .moveTo(LEFT + timeW, y)
+        .lineTo(LEFT + timeW, y + rowH)
+        .stroke()
+        .restore();
       sheet.label(hour, LEFT + 10, y + (rowH - 22) / 2, { size: SIZE.body, bold: true });
       const fixed = d.fixed.find((f) => f.time === hour);
-      if (fixed) sheet.label(fixed.text, LEFT + timeW + 12, y + (rowH - 22) / 2, { size: SIZE.body, bold: true, width: CONTENT_WIDTH - timeW - 20 });
+      if (fixed)
+        sheet.label(fixed.text, LEFT + timeW + 12, y + (rowH - 22) / 2, {
+          size: SIZE.body,
+          bold: true,
+          width: CONTENT_WIDTH - timeW - 20,
+        });
     });
     sheet.y = top + d.hours.length * rowH + 10;
 
@@ -304,7 +349,14 @@ export const worksheets = {
     ].map(([task, target, others, answer]) => ({
       task,
       answer,
-      grid: buildCancellationGrid({ rows: 12, cols: 10, target, distractors: [...others], count: ctx.rng.int(14, 20), rng: ctx.rng }),
+      grid: buildCancellationGrid({
+        rows: 12,
+        cols: 10,
+        target,
+        distractors: [...others],
+        count: ctx.rng.int(14, 20),
+        rng: ctx.rng,
+      }),
     }));
     grids.forEach(({ task, grid }, i) => {
       if (i === 0) firstPage(sheet, d);
@@ -339,7 +391,15 @@ export const worksheets = {
           const y1 = top + (w.row + 0.5) * cell;
           const x2 = left + (w.col + w.dc * (w.letters.length - 1) + 0.5) * cell;
           const y2 = top + (w.row + w.dr * (w.letters.length - 1) + 0.5) * cell;
-          sheet.doc.save().lineWidth(cell * 0.7).lineCap('round').strokeOpacity(0.25).moveTo(x1, y1).lineTo(x2, y2).stroke().restore();
+          sheet.doc
+            .save()
+            .lineWidth(cell * 0.7)
+            .lineCap('round')
+            .strokeOpacity(0.25)
+            .moveTo(x1, y1)
+            .lineTo(x2, y2)
+            .stroke()
+            .restore();
         }
       }
       sheet.write(d.list_heading, { bold: true, gap: 6 });
@@ -366,15 +426,29 @@ export const worksheets = {
       const step = (CONTENT_WIDTH - rowH * 1.4) / 5;
       list.forEach((row, r) => {
         const cy = top + (r + 0.5) * rowH;
-        sheet.doc.save().lineWidth(2).rect(LEFT, top + r * rowH + 4, rowH * 1.05, rowH - 8).stroke().restore();
-        const shape = (s, cx) => drawIcon(sheet.doc, s.kind, cx, cy, size * s.scale, { filled: s.filled, rotation: s.rotation, line: 2.5 });
+        sheet.doc
+          .save()
+          .lineWidth(2)
+          .rect(LEFT, top + r * rowH + 4, rowH * 1.05, rowH - 8)
+          .stroke()
+          .restore();
+        const shape = (s, cx) =>
+          drawIcon(sheet.doc, s.kind, cx, cy, size * s.scale, { filled: s.filled, rotation: s.rotation, line: 2.5 });
         shape(row.target, LEFT + rowH * 0.525);
         row.choices.forEach((s, i) => {
           const cx = LEFT + rowH * 1.4 + (i + 0.5) * step;
           shape(s, cx);
           if (answers && i === row.answer) circle(sheet.doc, cx, cy, rowH * 0.47, 3);
         });
-        if (r < list.length - 1) sheet.doc.save().lineWidth(0.75).dash(3, { space: 4 }).moveTo(LEFT, top + (r + 1) * rowH).lineTo(RIGHT, top + (r + 1) * rowH).stroke().restore();
+        if (r < list.length - 1)
+          sheet.doc
+            .save()
+            .lineWidth(0.75)
+            .dash(3, { space: 4 })
+            .moveTo(LEFT, top + (r + 1) * rowH)
+            .lineTo(RIGHT, top + (r + 1) * rowH)
+            .stroke()
+            .restore();
       });
       sheet.y = top + list.length * rowH + 8;
     };
@@ -519,8 +593,14 @@ export const worksheets = {
       sheet.check(top + (to - from) * rowH);
       for (let r = from; r < to; r++) {
         const y = top + (r - from) * rowH;
-        sheet.doc.save().lineWidth(1.5).rect(LEFT, y + 3, boxW, rowH - 6).stroke().restore();
-        for (const [px, py] of groups[r].points) drawIcon(sheet.doc, kinds[r], LEFT + 8 + px, y + 10 + py, size, { filled: r % 2 === 0, line: 2 });
+        sheet.doc
+          .save()
+          .lineWidth(1.5)
+          .rect(LEFT, y + 3, boxW, rowH - 6)
+          .stroke()
+          .restore();
+        for (const [px, py] of groups[r].points)
+          drawIcon(sheet.doc, kinds[r], LEFT + 8 + px, y + 10 + py, size, { filled: r % 2 === 0, line: 2 });
         sheet.checkbox(RIGHT - 66, y + (rowH - 60) / 2, 60);
       }
       sheet.y = top + (to - from) * rowH;
@@ -557,9 +637,19 @@ export const worksheets = {
     sheet.check(top + d.items.length * rowH);
     d.items.forEach((item, i) => {
       const y = top + i * rowH;
-      sheet.doc.save().lineWidth(1).rect(LEFT + 40, y, CONTENT_WIDTH - 80, rowH).stroke().restore();
+      sheet.doc
+        .save()
+        .lineWidth(1)
+        .rect(LEFT + 40, y, CONTENT_WIDTH - 80, rowH)
+        .stroke()
+        .restore();
       sheet.label(item.label, LEFT + 56, y + 10, { size: SIZE.task });
-      sheet.label(price(item.cents), LEFT + 40, y + 10, { size: SIZE.task, bold: true, width: CONTENT_WIDTH - 96, align: 'right' });
+      sheet.label(price(item.cents), LEFT + 40, y + 10, {
+        size: SIZE.task,
+        bold: true,
+        width: CONTENT_WIDTH - 96,
+        align: 'right',
+      });
     });
     sheet.y = top + d.items.length * rowH + 10;
 
@@ -572,7 +662,13 @@ export const worksheets = {
       sheet.label(d.enough_label, LEFT + 30, y, { size: SIZE.body, bold: true });
       sheet.label(d.change_label, LEFT + 290, y, { size: SIZE.body, bold: true });
       const w = sheet.widthOf(d.change_label, { bold: true });
-      sheet.doc.save().lineWidth(1).moveTo(LEFT + 300 + w, y + 20).lineTo(RIGHT, y + 20).stroke().restore();
+      sheet.doc
+        .save()
+        .lineWidth(1)
+        .moveTo(LEFT + 300 + w, y + 20)
+        .lineTo(RIGHT, y + 20)
+        .stroke()
+        .restore();
       sheet.y = y + 46;
     });
 
@@ -633,7 +729,11 @@ export const worksheets = {
     const order = derangement(all.length, ctx.rng);
     firstPage(sheet, d);
     sheet.task(d.words_task);
-    wordColumns(sheet, order.map((i) => all[i]), { columns: 2, size: SIZE.large, rowGap: Math.min(48, (sheet.room - 10) / 8) });
+    wordColumns(
+      sheet,
+      order.map((i) => all[i]),
+      { columns: 2, size: SIZE.large, rowGap: Math.min(48, (sheet.room - 10) / 8) },
+    );
     sheet.page();
     sheet.task(d.boxes_task);
     const boxW = (CONTENT_WIDTH - 16) / 2;
@@ -646,7 +746,13 @@ export const worksheets = {
       sheet.label(g.name, x + 12, y + 12, { size: SIZE.task, bold: true, width: boxW - 24 });
       for (let k = 1; k <= 4; k++) {
         const ly = y + 40 + k * ((boxH - 50) / 4);
-        sheet.doc.save().lineWidth(1).moveTo(x + 12, ly).lineTo(x + boxW - 12, ly).stroke().restore();
+        sheet.doc
+          .save()
+          .lineWidth(1)
+          .moveTo(x + 12, ly)
+          .lineTo(x + boxW - 12, ly)
+          .stroke()
+          .restore();
       }
     });
     sheet.y = top + 2 * boxH + 16;
@@ -699,7 +805,10 @@ export const worksheets = {
     drawGrid(false);
     sheet.page();
     sheet.task(d.clues_task);
-    for (const [heading, across] of [[d.across, true], [d.down, false]]) {
+    for (const [heading, across] of [
+      [d.across, true],
+      [d.down, false],
+    ]) {
       sheet.write(heading, { size: SIZE.task, bold: true, gap: 6 });
       for (const e of cw.entries.filter((x) => x.across === across)) {
         sheet.write(`${e.number}.  ${e.clue}  (${e.letters.length})`, { gap: 8 });
@@ -795,7 +904,9 @@ export const worksheets = {
     sheet.page();
     sheet.task(d.table_task, 10);
     const widths = [0.3, 0.25, 0.45].map((f) => f * CONTENT_WIDTH);
-    const headH = Math.max(...d.columns.map((col, i) => sheet.measure(col, { size: 16, bold: true, width: widths[i] - 12, lineGap: 0 }))) + 16;
+    const headH =
+      Math.max(...d.columns.map((col, i) => sheet.measure(col, { size: 16, bold: true, width: widths[i] - 12, lineGap: 0 }))) +
+      16;
     const rowH = 46;
     const rows = Math.floor((sheet.room - headH - 4) / rowH);
     const top = sheet.y;
@@ -803,11 +914,19 @@ export const worksheets = {
     doc.rect(LEFT, top, CONTENT_WIDTH, headH + rows * rowH).stroke();
     let x = LEFT;
     d.columns.forEach((col, i) => {
-      if (i > 0) doc.moveTo(x, top).lineTo(x, top + headH + rows * rowH).stroke();
+      if (i > 0)
+        doc
+          .moveTo(x, top)
+          .lineTo(x, top + headH + rows * rowH)
+          .stroke();
       sheet.label(col, x + 6, top + 8, { size: 16, bold: true, width: widths[i] - 12 });
       x += widths[i];
     });
-    for (let r = 0; r < rows; r++) doc.moveTo(LEFT, top + headH + r * rowH).lineTo(RIGHT, top + headH + r * rowH).stroke();
+    for (let r = 0; r < rows; r++)
+      doc
+        .moveTo(LEFT, top + headH + r * rowH)
+        .lineTo(RIGHT, top + headH + r * rowH)
+        .stroke();
     doc.restore();
     sheet.y = top + headH + rows * rowH + 4;
   },
@@ -830,7 +949,11 @@ function story(sheet, d) {
   sheet.flow(d.paragraphs, chosen);
   sheet.page();
   sheet.task(d.questions_task);
-  questionsWithLines(sheet, d.questions.map((q) => q.question), { maxLines: 2, gap: 40 });
+  questionsWithLines(
+    sheet,
+    d.questions.map((q) => q.question),
+    { maxLines: 2, gap: 40 },
+  );
   if (d.memories) {
     sheet.page();
     sheet.task(d.memories_task);
@@ -864,7 +987,10 @@ function drawMaze(sheet, maze, labels, { height, path = null }) {
   const exitW = sheet.widthOf(labels.exit, { size: labelSize, bold: true });
   sheet.label(labels.start, left, top - labelH + 2, { size: labelSize, bold: true });
   sheet.label(labels.exit, left + width - exitW, top + cell * maze.rows + 4, { size: labelSize, bold: true });
-  doc.save().lineWidth(small ? 2.5 : 3.5).lineCap('square');
+  doc
+    .save()
+    .lineWidth(small ? 2.5 : 3.5)
+    .lineCap('square');
   for (let r = 0; r < maze.rows; r++) {
     for (let c = 0; c < maze.cols; c++) {
       const x = left + c * cell;
@@ -881,7 +1007,12 @@ function drawMaze(sheet, maze, labels, { height, path = null }) {
   doc.stroke();
   doc.restore();
   if (path) {
-    doc.save().lineWidth(Math.max(3, cell * 0.18)).lineCap('round').lineJoin('round').dash(cell * 0.2, { space: cell * 0.18 });
+    doc
+      .save()
+      .lineWidth(Math.max(3, cell * 0.18))
+      .lineCap('round')
+      .lineJoin('round')
+      .dash(cell * 0.2, { space: cell * 0.18 });
     const at = ([r, c]) => [left + (c + 0.5) * cell, top + (r + 0.5) * cell];
     doc.moveTo(left + cell / 2, top - 6);
     for (const p of path) doc.lineTo(...at(p));
@@ -896,10 +1027,31 @@ function drawMaze(sheet, maze, labels, { height, path = null }) {
 // Join the dots: outlines in a unit square, drawn in order from dot 1
 
 const HOUSE = [
-  [0.15, 0.95], [0.15, 0.45], [0.04, 0.45], [0.5, 0.06], [0.66, 0.196], [0.66, 0.1], [0.78, 0.1],
-  [0.78, 0.298], [0.96, 0.45], [0.85, 0.45], [0.85, 0.95], [0.6, 0.95], [0.6, 0.68], [0.4, 0.68], [0.4, 0.95],
+  [0.15, 0.95],
+  [0.15, 0.45],
+  [0.04, 0.45],
+  [0.5, 0.06],
+  [0.66, 0.196],
+  [0.66, 0.1],
+  [0.78, 0.1],
+  [0.78, 0.298],
+  [0.96, 0.45],
+  [0.85, 0.45],
+  [0.85, 0.95],
+  [0.6, 0.95],
+  [0.6, 0.68],
+  [0.4, 0.68],
+  [0.4, 0.95],
 ];
-const BOAT = [[0.04, 0.68], [0.2, 0.92], [0.8, 0.92], [0.96, 0.68], [0.8, 0.68], [0.46, 0.06], [0.46, 0.68]];
+const BOAT = [
+  [0.04, 0.68],
+  [0.2, 0.92],
+  [0.8, 0.92],
+  [0.96, 0.68],
+  [0.8, 0.68],
+  [0.46, 0.06],
+  [0.46, 0.68],
+];
 
 /** Whether a point lies inside a closed outline (even-odd rule). */
 function inside([x, y], outline) {

@@ -62,7 +62,11 @@ interface Storage {
 async function openStorage(): Promise<Storage> {
   if (databaseUrl !== '') {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const repository = await PostgresRepository.open({ connectionString: databaseUrl, poolSize: defaultSettings.databasePoolSize, schema });
+    const repository = await PostgresRepository.open({
+      connectionString: databaseUrl,
+      poolSize: defaultSettings.databasePoolSize,
+      schema,
+    });
     return {
       repository,
       label: `PostgreSQL (schema ${schema}, pool of ${defaultSettings.databasePoolSize})`,
@@ -126,17 +130,20 @@ async function compareRuns(loads: Load[]): Promise<Outcome[]> {
 
 async function measure(load: Load): Promise<Outcome> {
   const workers = Math.min(WORKERS, load.connections);
-  const [result] = await Promise.all([autocannon({
-    url: load.url,
-    method: load.body ? 'POST' : 'GET',
-    body: load.body,
-    headers: load.body ? { 'content-type': 'application/json' } : {},
-    connections: load.connections,
-    duration: load.duration ?? duration,
-    workers,
-    // autocannon applies the overall rate in each worker.
-    ...(load.rate ? { overallRate: Math.max(1, Math.round(load.rate / workers)) } : {}),
-  }), load.during?.()]);
+  const [result] = await Promise.all([
+    autocannon({
+      url: load.url,
+      method: load.body ? 'POST' : 'GET',
+      body: load.body,
+      headers: load.body ? { 'content-type': 'application/json' } : {},
+      connections: load.connections,
+      duration: load.duration ?? duration,
+      workers,
+      // autocannon applies the overall rate in each worker.
+      ...(load.rate ? { overallRate: Math.max(1, Math.round(load.rate / workers)) } : {}),
+    }),
+    load.during?.(),
+  ]);
   return {
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
@@ -160,7 +167,10 @@ function printTable(title: string, rows: Row[]): void {
   }
   const widths = cells[0]!.map((_, column) => Math.max(...cells.map((row) => row[column]!.length)));
   console.log(`\n${title}`);
-  for (const row of cells) console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  '));
+  for (const row of cells)
+    console.log(
+      row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  '),
+    );
 }
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
@@ -174,7 +184,13 @@ async function main(): Promise<void> {
     const file = existsSync(defaultSettings.activitiesFile) ? defaultSettings.activitiesFile : fixtureFile;
     const { added } = await importActivitiesFile(storage.repository, file);
 
-    const app = await buildApp({ repository: storage.repository, rateLimitMax: 0, logLevel: 'info', logger, webRoot: '/nonexistent' });
+    const app = await buildApp({
+      repository: storage.repository,
+      rateLimitMax: 0,
+      logLevel: 'info',
+      logger,
+      webRoot: '/nonexistent',
+    });
     apps.push(app);
     const server = await listen(app);
 
@@ -187,7 +203,9 @@ async function main(): Promise<void> {
     const pagePath = `/mobile/exercises?lang=en&category=${category}`;
     const page = (await app.inject({ url: pagePath })).json();
     const ratingBody = JSON.stringify({ resources_slug: 'srv_bench', rating: 4, update: false });
-    const rating = (await app.inject({ method: 'POST', url: '/mobile/resources/user-rating', payload: JSON.parse(ratingBody) })).json();
+    const rating = (
+      await app.inject({ method: 'POST', url: '/mobile/resources/user-rating', payload: JSON.parse(ratingBody) })
+    ).json();
 
     // The same answers from routes that do nothing else, with the same logger.
     const bare = Fastify({ logger: { level: 'info', stream: logStream } });
@@ -204,7 +222,11 @@ async function main(): Promise<void> {
       ajv: { customOptions: { allowUnionTypes: true } },
     });
     apps.push(routeOnly);
-    await routeOnly.register(exercisesRoutes, { repository: storage.repository, pageSize: defaultSettings.pageSize, publicBaseUrl: defaultSettings.publicBaseUrl });
+    await routeOnly.register(exercisesRoutes, {
+      repository: storage.repository,
+      pageSize: defaultSettings.pageSize,
+      publicBaseUrl: defaultSettings.publicBaseUrl,
+    });
     await routeOnly.register(ratingsRoutes, { repository: storage.repository });
     const routeServer = await listen(routeOnly);
 
@@ -212,12 +234,19 @@ async function main(): Promise<void> {
     console.log(
       `logger: level info into /dev/null, for both servers; rate limit off; best of ${ROUNDS} interleaved runs of ${duration} s, ${WORKERS} load threads`,
     );
-    console.log(`page: ${pagePath} (${Buffer.byteLength(JSON.stringify(page))} bytes); rating answer ${Buffer.byteLength(JSON.stringify(rating))} bytes`);
+    console.log(
+      `page: ${pagePath} (${Buffer.byteLength(JSON.stringify(page))} bytes); rating answer ${Buffer.byteLength(JSON.stringify(rating))} bytes`,
+    );
 
     // The first seconds of each route measure the JIT compiler rather than the route.
     const warmUp = { connections: 50, duration: 2 };
-    for (const url of [`${bareServer}/page`, `${server}${pagePath}`, `${routeServer}${pagePath}`]) await measure({ url, ...warmUp });
-    for (const url of [`${bareServer}/rating`, `${server}/mobile/resources/user-rating`, `${routeServer}/mobile/resources/user-rating`]) {
+    for (const url of [`${bareServer}/page`, `${server}${pagePath}`, `${routeServer}${pagePath}`])
+      await measure({ url, ...warmUp });
+    for (const url of [
+      `${bareServer}/rating`,
+      `${server}/mobile/resources/user-rating`,
+      `${routeServer}/mobile/resources/user-rating`,
+    ]) {
       await measure({ url, body: ratingBody, ...warmUp });
     }
 
@@ -240,7 +269,12 @@ async function main(): Promise<void> {
           url: `${server}${pagePath}`,
           connections,
           during: async () => {
-            ratingsMeanwhile = await measure({ url: `${server}/mobile/resources/user-rating`, connections: RATING_CONNECTIONS, body: ratingBody, rate: ratingRate });
+            ratingsMeanwhile = await measure({
+              url: `${server}/mobile/resources/user-rating`,
+              connections: RATING_CONNECTIONS,
+              body: ratingBody,
+              rate: ratingRate,
+            });
           },
         },
       ]);

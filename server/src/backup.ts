@@ -11,7 +11,9 @@ import { backupFileName, backupSqlite, reason } from './sqlite-backup.js';
 function main(): void {
   const settings = readSettings();
   if (settings.databaseUrl !== '') {
-    throw new Error('DATABASE_URL is set, so the data is in PostgreSQL: back it up with pg_dump (see server/README.md, "Backup and restore")');
+    throw new Error(
+      'DATABASE_URL is set, so the data is in PostgreSQL: back it up with pg_dump (see server/README.md, "Backup and restore")',
+    );
   }
   const args = process.argv.slice(2).filter((arg) => arg !== '--');
   if (args.length > 1) throw new Error('usage: npm run backup -- [file]');

@@ -203,7 +203,9 @@ function readRecord(record: Json, index: number, slugs: Set<string>, problems: s
   if (level !== undefined && level !== null) {
     if (typeof level !== 'string') problems.push(`${where}: difficulty_level_id must be text or null`);
     else if (!(DIFFICULTY_LEVELS as readonly string[]).includes(level)) {
-      problems.push(`${where}: difficulty_level_id ${quoted(level)} must be one of the app's levels (${DIFFICULTY_LEVELS.join(', ')}) or null`);
+      problems.push(
+        `${where}: difficulty_level_id ${quoted(level)} must be one of the app's levels (${DIFFICULTY_LEVELS.join(', ')}) or null`,
+      );
     }
   }
   const texts = {} as Record<Language, ActivityTexts>;
@@ -216,7 +218,12 @@ function readRecord(record: Json, index: number, slugs: Set<string>, problems: s
     }
   }
   if (problems.length > before) return undefined;
-  return { slug: slug as string, category: category as string, difficulty_level_id: typeof level === 'string' ? level : null, translations: texts };
+  return {
+    slug: slug as string,
+    category: category as string,
+    difficulty_level_id: typeof level === 'string' ? level : null,
+    translations: texts,
+  };
 }
 
 /**

@@ -29,7 +29,9 @@ async function main(): Promise<void> {
     await app.close().catch(() => undefined);
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE' || code === 'EACCES') {
-      throw new Error(`${settings.host}:${settings.port} is already in use or not allowed: stop what uses it or set PORT to another port`);
+      throw new Error(
+        `${settings.host}:${settings.port} is already in use or not allowed: stop what uses it or set PORT to another port`,
+      );
     }
     throw error;
   }

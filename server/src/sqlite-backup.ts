@@ -4,7 +4,10 @@ import Database from 'better-sqlite3';
 
 /** "corvane-20261225T153000Z.db": sorts by time, and has no colons for other file systems. */
 export function backupFileName(time: Date): string {
-  return `corvane-${time.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z')}.db`;
+  return `corvane-${time
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z')}.db`;
 }
 
 export function reason(error: unknown): string {

@@ -59,7 +59,17 @@ describe.each(BACKENDS)('$name backend', (backend) => {
       ]);
       const [bread] = pages[0]!.data;
       expect(Object.keys(bread!)).toEqual([
-        'slug', 'title', 'description', 'full_text', 'video_url', 'img_url', 'instructions', 'link', 'difficulty_level_id', 'category', 'id',
+        'slug',
+        'title',
+        'description',
+        'full_text',
+        'video_url',
+        'img_url',
+        'instructions',
+        'link',
+        'difficulty_level_id',
+        'category',
+        'id',
       ]);
       expect(bread).toMatchObject({ title: 'Kneading bread together', category: 'common_activities', id: expect.any(Number) });
       const laundry = pages[1]!.data[0]!;
@@ -69,10 +79,26 @@ describe.each(BACKENDS)('$name backend', (backend) => {
 
     // CURSOR stands for the cursor of the first page's next_page_url.
     it.each([
-      ['the language of the last lang wins', '/mobile/exercises?lang=en&category=common_activities&lang=el', 'Ζυμώνουμε ψωμί μαζί'],
-      ['the last category wins', '/mobile/exercises?lang=en&category=stories&category=common_activities', 'Kneading bread together'],
-      ['the last cursor wins', '/mobile/exercises?cursor=CURSOR&cursor=0&lang=en&category=common_activities', 'Kneading bread together'],
-      ['a cursor carries over to another language', '/mobile/exercises?cursor=CURSOR&lang=it&category=common_activities', 'Piegare il bucato insieme'],
+      [
+        'the language of the last lang wins',
+        '/mobile/exercises?lang=en&category=common_activities&lang=el',
+        'Ζυμώνουμε ψωμί μαζί',
+      ],
+      [
+        'the last category wins',
+        '/mobile/exercises?lang=en&category=stories&category=common_activities',
+        'Kneading bread together',
+      ],
+      [
+        'the last cursor wins',
+        '/mobile/exercises?cursor=CURSOR&cursor=0&lang=en&category=common_activities',
+        'Kneading bread together',
+      ],
+      [
+        'a cursor carries over to another language',
+        '/mobile/exercises?cursor=CURSOR&lang=it&category=common_activities',
+        'Piegare il bucato insieme',
+      ],
     ])('%s', async (_case, url, firstTitle) => {
       const first = (await get('/mobile/exercises?lang=en&category=common_activities')).json();
       const cursor = new URL(first.next_page_url).searchParams.get('cursor')!;
@@ -113,16 +139,28 @@ describe.each(BACKENDS)('$name backend', (backend) => {
 
   describe('ratings', () => {
     it('rates shipped and server activities alike and answers the new average, which the GET also answers', async () => {
-      expect((await get('/mobile/resource/avg-rating?resources_slug=activity_12')).json()).toEqual({ avg_rating: 0, num_of_ratings: 0 });
+      expect((await get('/mobile/resource/avg-rating?resources_slug=activity_12')).json()).toEqual({
+        avg_rating: 0,
+        num_of_ratings: 0,
+      });
 
       // A shipped activity: no id in the body.
-      expect((await rate({ resources_slug: 'activity_12', rating: 4, update: false })).json()).toEqual({ avg_rating: 4, num_of_ratings: 1 });
-      expect((await rate({ resources_slug: 'activity_12', rating: 5, update: false })).json()).toEqual({ avg_rating: 4.5, num_of_ratings: 2 });
+      expect((await rate({ resources_slug: 'activity_12', rating: 4, update: false })).json()).toEqual({
+        avg_rating: 4,
+        num_of_ratings: 1,
+      });
+      expect((await rate({ resources_slug: 'activity_12', rating: 5, update: false })).json()).toEqual({
+        avg_rating: 4.5,
+        num_of_ratings: 2,
+      });
       // The first user changes 4 into 2: the count stays.
       const changed = await rate({ resources_slug: 'activity_12', rating: 2, update: true, previous_rating: 4 });
       expect(changed.statusCode).toBe(200);
       expect(changed.json()).toEqual({ avg_rating: 3.5, num_of_ratings: 2 });
-      expect((await get('/mobile/resource/avg-rating?resources_slug=activity_12')).json()).toEqual({ avg_rating: 3.5, num_of_ratings: 2 });
+      expect((await get('/mobile/resource/avg-rating?resources_slug=activity_12')).json()).toEqual({
+        avg_rating: 3.5,
+        num_of_ratings: 2,
+      });
 
       // A server activity, with its id, as the app sends it.
       const body = { resources_id: 3, resources_slug: 'srv_folding_laundry', rating: 3, activity_id: 3, update: false };
@@ -144,7 +182,10 @@ describe.each(BACKENDS)('$name backend', (backend) => {
       const res = await rate(body);
       expect(res.statusCode).toBe(400);
       expect(Object.keys(res.json())).toEqual(['error']);
-      expect((await get('/mobile/resource/avg-rating?resources_slug=activity_5')).json()).toEqual({ avg_rating: 0, num_of_ratings: 0 });
+      expect((await get('/mobile/resource/avg-rating?resources_slug=activity_5')).json()).toEqual({
+        avg_rating: 0,
+        num_of_ratings: 0,
+      });
     });
 
     it.each([
@@ -152,12 +193,20 @@ describe.each(BACKENDS)('$name backend', (backend) => {
       ['an empty body', 400, '', {}],
       ['a prototype key', 400, '{"__proto__": {"rating": 1}, "resources_slug": "activity_5", "rating": 3, "update": false}', {}],
       ['a body that is not JSON', 415, 'rating=3', { 'content-type': 'text/plain' }],
-      ['an oversized body', 413, JSON.stringify({ resources_slug: 'activity_5', rating: 3, update: false, note: 'x'.repeat(4000) }), {}],
+      [
+        'an oversized body',
+        413,
+        JSON.stringify({ resources_slug: 'activity_5', rating: 3, update: false, note: 'x'.repeat(4000) }),
+        {},
+      ],
     ])('answers %s with a %i and records nothing', async (_case, status, payload, headers) => {
       const res = await post('/mobile/resources/user-rating', payload, headers);
       expect(res.statusCode).toBe(status);
       expect(Object.keys(res.json())).toEqual(['error']);
-      expect((await get('/mobile/resource/avg-rating?resources_slug=activity_5')).json()).toEqual({ avg_rating: 0, num_of_ratings: 0 });
+      expect((await get('/mobile/resource/avg-rating?resources_slug=activity_5')).json()).toEqual({
+        avg_rating: 0,
+        num_of_ratings: 0,
+      });
     });
 
     it.each(['', 'bad slug', 'a'.repeat(101)])('refuses the average of the slug "%s"', async (slug) => {
@@ -171,7 +220,10 @@ describe.each(BACKENDS)('$name backend', (backend) => {
       expect(answers.every((res) => res.statusCode === 200)).toBe(true);
       const counts = answers.map((res) => res.json().num_of_ratings as number).sort((a, b) => a - b);
       expect(counts).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
-      expect((await get('/mobile/resource/avg-rating?resources_slug=srv_radio_songs')).json()).toEqual({ avg_rating: 3, num_of_ratings: 200 });
+      expect((await get('/mobile/resource/avg-rating?resources_slug=srv_radio_songs')).json()).toEqual({
+        avg_rating: 3,
+        num_of_ratings: 200,
+      });
     });
   });
 
@@ -193,7 +245,9 @@ describe.each(BACKENDS)('$name backend', (backend) => {
       const stored = await post('/mobile/analytics/store', JSON.stringify(event));
       expect(stored.statusCode).toBe(201);
       expect(stored.json()).toEqual({ stored: true });
-      expect((await post('/mobile/analytics/store', JSON.stringify({ ...event, token: null, source: 'web' }))).statusCode).toBe(201);
+      expect((await post('/mobile/analytics/store', JSON.stringify({ ...event, token: null, source: 'web' }))).statusCode).toBe(
+        201,
+      );
 
       // Bad requests that carry the token must not echo it either.
       const refused = await Promise.all([
@@ -222,7 +276,12 @@ describe.each(BACKENDS)('$name backend', (backend) => {
           platform_version: '14',
           app_version: '2.4.4',
           token_sha256: createHash('sha256').update(TOKEN).digest('hex'),
-          payload: { title: event.title, slug: event.slug, category: event.category, difficulty_level_id: event.difficulty_level_id },
+          payload: {
+            title: event.title,
+            slug: event.slug,
+            category: event.category,
+            difficulty_level_id: event.difficulty_level_id,
+          },
         },
         expect.objectContaining({ source: 'web', token_sha256: null }),
       ]);

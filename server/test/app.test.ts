@@ -98,7 +98,10 @@ describe('announcement', () => {
   });
 
   it('dates a content by when it was first served, neither by the file time nor by a date written in the page', async () => {
-    await writeAnnouncement('<meta name="last-modified" content="2025-12-01T09:00:00Z"><p>Winter news</p>', new Date('2024-01-01T00:00:00Z'));
+    await writeAnnouncement(
+      '<meta name="last-modified" content="2025-12-01T09:00:00Z"><p>Winter news</p>',
+      new Date('2024-01-01T00:00:00Z'),
+    );
     expect(await lastModified()).toBe(FIRST_DATE.toUTCString());
     clock = new Date('2025-03-05T08:00:00Z');
     // A fresh clone or a copy to another server gives the file a new time; the content is the same.
@@ -193,7 +196,10 @@ describe('announcement', () => {
   it('drops the milliseconds of the date, as HTTP dates do', async () => {
     clock = new Date('2025-03-04T10:20:30.999Z');
     await writeAnnouncement('<p>x</p>', FIRST_DATE);
-    const res = await app.inject({ url: '/announcement.html', headers: { 'if-modified-since': 'Tue, 04 Mar 2025 10:20:30 GMT' } });
+    const res = await app.inject({
+      url: '/announcement.html',
+      headers: { 'if-modified-since': 'Tue, 04 Mar 2025 10:20:30 GMT' },
+    });
     expect(res.statusCode).toBe(304);
     expect(res.headers['last-modified']).toBe('Tue, 04 Mar 2025 10:20:30 GMT');
   });
@@ -249,7 +255,11 @@ describe('cross-origin access', () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/mobile/resources/user-rating',
-      headers: { origin: 'http://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost');
@@ -282,7 +292,10 @@ describe('printables and help pages', () => {
     expect(pdf.headers['last-modified']).toBe(FIRST_DATE.toUTCString());
     expect(pdf.body).toBe(PDF);
 
-    const again = await app.inject({ url: '/printables/en/activity_1.pdf', headers: { 'if-modified-since': FIRST_DATE.toUTCString() } });
+    const again = await app.inject({
+      url: '/printables/en/activity_1.pdf',
+      headers: { 'if-modified-since': FIRST_DATE.toUTCString() },
+    });
     expect(again.statusCode).toBe(304);
 
     const help = await app.inject({ url: '/help/el/activity_26.html' });
@@ -315,16 +328,19 @@ describe('printables and help pages', () => {
 });
 
 describe('security headers', () => {
-  it.each(['/', '/announcement.html', '/mobile/resource/avg-rating?resources_slug=activity_1', '/mobile/exercises?lang=xx', '/nothing/here'])(
-    'come with %s',
-    async (url) => {
-      const res = await app.inject({ url });
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
-      expect(res.headers['referrer-policy']).toBe('strict-origin');
-      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
-    },
-  );
+  it.each([
+    '/',
+    '/announcement.html',
+    '/mobile/resource/avg-rating?resources_slug=activity_1',
+    '/mobile/exercises?lang=xx',
+    '/nothing/here',
+  ])('come with %s', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['referrer-policy']).toBe('strict-origin');
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+  });
 
   it('let the web app run: own scripts, the stylesheet loader of the build, connections to other hosts, embedded videos', async () => {
     const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
@@ -338,7 +354,7 @@ describe('security headers', () => {
     expect(policy).not.toContain('upgrade-insecure-requests');
   });
 
-  it('leave the browser\'s PDF viewer alone', async () => {
+  it("leave the browser's PDF viewer alone", async () => {
     const res = await app.inject({ url: '/printables/en/activity_1.pdf' });
     expect(res.headers['content-security-policy']).toBeUndefined();
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -364,7 +380,10 @@ describe('rate limit', () => {
       expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
       expect(refused.headers['retry-after']).toBeDefined();
       expect((await rate(limited, '10.0.0.2')).statusCode).toBe(200);
-      const average = await limited.inject({ url: '/mobile/resource/avg-rating?resources_slug=activity_1', remoteAddress: '10.0.0.1' });
+      const average = await limited.inject({
+        url: '/mobile/resource/avg-rating?resources_slug=activity_1',
+        remoteAddress: '10.0.0.1',
+      });
       expect(average.json()).toEqual({ avg_rating: 5, num_of_ratings: 4 });
     } finally {
       await limited.close();

@@ -17,7 +17,13 @@ const BEFORE = 20_000;
 let dir: string;
 let database: string;
 
-const environment = (extra: NodeJS.ProcessEnv = {}) => ({ ...process.env, DATABASE_URL: '', SQLITE_FILE: database, INIT_CWD: dir, ...extra });
+const environment = (extra: NodeJS.ProcessEnv = {}) => ({
+  ...process.env,
+  DATABASE_URL: '',
+  SQLITE_FILE: database,
+  INIT_CWD: dir,
+  ...extra,
+});
 const run = (args: string[], extra?: NodeJS.ProcessEnv) =>
   spawnSync(process.execPath, [...COMMAND, ...args], { cwd: ROOT, encoding: 'utf8', env: environment(extra) });
 
@@ -35,70 +41,77 @@ afterEach(async () => {
 });
 
 describe('npm run backup', () => {
-  it('copies the database while another connection keeps writing: the copy is whole and holds what was there before', { timeout: 60_000 }, async () => {
-    // Each write adds an event and counts it in a rating row, in one transaction: a copy
-    // that caught half a transaction, or pages of different moments, shows it.
-    const writer = new Database(database);
-    writer.pragma('busy_timeout = 5000');
-    // As in a running server, the latest commits are still in the write-ahead log only: a copy
-    // of the database file alone would miss them.
-    writer.pragma('wal_autocheckpoint = 0');
-    const insert = writer.prepare(
-      "INSERT INTO analytics_events (received_at, name, lang, source, app_version, payload) VALUES ('2026-01-01T00:00:00Z', ?, 'en', 'web', '2.4.4', ?)",
-    );
-    writer.transaction(() => {
-      for (let i = 0; i < BEFORE; i += 1) insert.run(`before_${i}`, JSON.stringify({ filler: 'x'.repeat(200), i }));
-      writer.prepare("INSERT INTO ratings (slug, updated_at) VALUES ('srv_backup', '2026-01-01T00:00:00Z')").run();
-    })();
-    const addEvent = writer.prepare(
-      "INSERT INTO analytics_events (received_at, name, lang, source, app_version, payload) VALUES ('2026-01-02T00:00:00Z', 'during', 'en', 'web', '2.4.4', '{}')",
-    );
-    const count = writer.prepare("UPDATE ratings SET count_5 = count_5 + 1 WHERE slug = 'srv_backup'");
-    const write = writer.transaction(() => {
-      addEvent.run();
-      count.run();
-    });
+  it(
+    'copies the database while another connection keeps writing: the copy is whole and holds what was there before',
+    { timeout: 60_000 },
+    async () => {
+      // Each write adds an event and counts it in a rating row, in one transaction: a copy
+      // that caught half a transaction, or pages of different moments, shows it.
+      const writer = new Database(database);
+      writer.pragma('busy_timeout = 5000');
+      // As in a running server, the latest commits are still in the write-ahead log only: a copy
+      // of the database file alone would miss them.
+      writer.pragma('wal_autocheckpoint = 0');
+      const insert = writer.prepare(
+        "INSERT INTO analytics_events (received_at, name, lang, source, app_version, payload) VALUES ('2026-01-01T00:00:00Z', ?, 'en', 'web', '2.4.4', ?)",
+      );
+      writer.transaction(() => {
+        for (let i = 0; i < BEFORE; i += 1) insert.run(`before_${i}`, JSON.stringify({ filler: 'x'.repeat(200), i }));
+        writer.prepare("INSERT INTO ratings (slug, updated_at) VALUES ('srv_backup', '2026-01-01T00:00:00Z')").run();
+      })();
+      const addEvent = writer.prepare(
+        "INSERT INTO analytics_events (received_at, name, lang, source, app_version, payload) VALUES ('2026-01-02T00:00:00Z', 'during', 'en', 'web', '2.4.4', '{}')",
+      );
+      const count = writer.prepare("UPDATE ratings SET count_5 = count_5 + 1 WHERE slug = 'srv_backup'");
+      const write = writer.transaction(() => {
+        addEvent.run();
+        count.run();
+      });
 
-    const child = spawn(process.execPath, COMMAND, { cwd: ROOT, env: environment() });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
-    let done = false;
-    void exited.then(() => (done = true));
-    let written = 0;
-    while (!done) {
-      write();
-      written += 1;
-      await yieldToEvents();
-    }
-    writer.close();
+      const child = spawn(process.execPath, COMMAND, { cwd: ROOT, env: environment() });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+      let done = false;
+      void exited.then(() => (done = true));
+      let written = 0;
+      while (!done) {
+        write();
+        written += 1;
+        await yieldToEvents();
+      }
+      writer.close();
 
-    expect(stderr).toBe('');
-    expect(await exited).toBe(0);
-    expect(written).toBeGreaterThan(0);
-    const target = copiedTo(stdout);
-    expect(path.dirname(target!)).toBe(path.join(dir, 'data', 'backups'));
-    expect(path.basename(target!)).toMatch(/^corvane-\d{8}T\d{6}Z\.db$/);
-    expect(readdirSync(path.dirname(target!))).toEqual([path.basename(target!)]);
+      expect(stderr).toBe('');
+      expect(await exited).toBe(0);
+      expect(written).toBeGreaterThan(0);
+      const target = copiedTo(stdout);
+      expect(path.dirname(target!)).toBe(path.join(dir, 'data', 'backups'));
+      expect(path.basename(target!)).toMatch(/^corvane-\d{8}T\d{6}Z\.db$/);
+      expect(readdirSync(path.dirname(target!))).toEqual([path.basename(target!)]);
 
-    const copy = new Database(target!, { readonly: true, fileMustExist: true });
-    try {
-      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
-      const before = copy.prepare("SELECT COUNT(*) AS n, COUNT(DISTINCT name) AS names FROM analytics_events WHERE name LIKE 'before_%'").get();
-      expect(before).toEqual({ n: BEFORE, names: BEFORE });
-      const during = (copy.prepare("SELECT COUNT(*) AS n FROM analytics_events WHERE name = 'during'").get() as { n: number }).n;
-      expect(copy.prepare("SELECT count_5 FROM ratings WHERE slug = 'srv_backup'").get()).toEqual({ count_5: during });
-      expect(during).toBeLessThanOrEqual(written);
-      // The copy is a database the server opens as it is, for a restore.
-      const restored = new SqliteRepository(target!, { readOnly: true });
-      expect(await restored.averageRating('srv_backup')).toEqual({ avg_rating: during > 0 ? 5 : 0, num_of_ratings: during });
-      await restored.close();
-    } finally {
-      copy.close();
-    }
-  });
+      const copy = new Database(target!, { readonly: true, fileMustExist: true });
+      try {
+        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+        const before = copy
+          .prepare("SELECT COUNT(*) AS n, COUNT(DISTINCT name) AS names FROM analytics_events WHERE name LIKE 'before_%'")
+          .get();
+        expect(before).toEqual({ n: BEFORE, names: BEFORE });
+        const during = (copy.prepare("SELECT COUNT(*) AS n FROM analytics_events WHERE name = 'during'").get() as { n: number })
+          .n;
+        expect(copy.prepare("SELECT count_5 FROM ratings WHERE slug = 'srv_backup'").get()).toEqual({ count_5: during });
+        expect(during).toBeLessThanOrEqual(written);
+        // The copy is a database the server opens as it is, for a restore.
+        const restored = new SqliteRepository(target!, { readOnly: true });
+        expect(await restored.averageRating('srv_backup')).toEqual({ avg_rating: during > 0 ? 5 : 0, num_of_ratings: during });
+        await restored.close();
+      } finally {
+        copy.close();
+      }
+    },
+  );
 
   it('writes to a file named relative to the caller, and never over an existing one', { timeout: 30_000 }, async () => {
     const first = run(['--', 'copies/today.db']);
@@ -113,8 +126,16 @@ describe('npm run backup', () => {
   });
 
   it.each([
-    ['with PostgreSQL, points to pg_dump', { DATABASE_URL: 'postgres://corvane@db.example/corvane' }, /^backup: DATABASE_URL is set, so the data is in PostgreSQL: back it up with pg_dump/],
-    ['without the database file, says which file is missing', { SQLITE_FILE: path.join(tmpdir(), 'corvane-no-such-folder', 'corvane.db') }, /^backup: cannot open the database .*corvane-no-such-folder.corvane\.db/],
+    [
+      'with PostgreSQL, points to pg_dump',
+      { DATABASE_URL: 'postgres://corvane@db.example/corvane' },
+      /^backup: DATABASE_URL is set, so the data is in PostgreSQL: back it up with pg_dump/,
+    ],
+    [
+      'without the database file, says which file is missing',
+      { SQLITE_FILE: path.join(tmpdir(), 'corvane-no-such-folder', 'corvane.db') },
+      /^backup: cannot open the database .*corvane-no-such-folder.corvane\.db/,
+    ],
   ])('%s and exits with 1', { timeout: 30_000 }, (_case, extra, message) => {
     const result = run([], extra);
     expect(result.status).toBe(1);

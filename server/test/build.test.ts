@@ -30,7 +30,10 @@ beforeAll(async () => {
   // The compiled files find their packages as they would in the project folder (the build
   // puts each package's package.json beside its output).
   await symlink(path.join(ROOT, 'node_modules'), path.join(out, 'node_modules'), 'dir');
-  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts/build-server.mjs'), '--out', out], { cwd: ROOT, encoding: 'utf8' });
+  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts/build-server.mjs'), '--out', out], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
   expect(build.stderr).toBe('');
   expect(build.status).toBe(0);
   env = {
@@ -55,12 +58,18 @@ describe('the compiled server', () => {
     expect(imported.stderr).toBe('');
     expect(imported.stdout).toMatch(/^import: /);
 
-    const server = spawn(process.execPath, [path.join(out, 'server/dist/server.js')], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    const server = spawn(process.execPath, [path.join(out, 'server/dist/server.js')], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     try {
       const address = await listeningAddress(server);
       expect((await fetch(`${address}/health`)).status).toBe(200);
       // The version is read from package.json, which the compiled server finds at the same depth.
-      expect(((await (await fetch(`${address}/openapi.json`)).json()) as { info: { version: string } }).info.version).toMatch(/^\d+\.\d+\.\d+/);
+      expect(((await (await fetch(`${address}/openapi.json`)).json()) as { info: { version: string } }).info.version).toMatch(
+        /^\d+\.\d+\.\d+/,
+      );
       const page = await fetch(`${address}/mobile/exercises?lang=en&category=common_activities`);
       expect(((await page.json()) as { data: { slug: string }[] }).data[0]!.slug).toBe('srv_bread_dough');
       const announcement = await fetch(`${address}/announcement.html`);

@@ -13,7 +13,8 @@ import {
 import { FIXTURE_FILE, type FixtureRecord } from './backends.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const appData = <T>(lang: string, file: string): T => JSON.parse(readFileSync(path.join(ROOT, 'src/assets/data_DB', lang, file), 'utf8')) as T;
+const appData = <T>(lang: string, file: string): T =>
+  JSON.parse(readFileSync(path.join(ROOT, 'src/assets/data_DB', lang, file), 'utf8')) as T;
 const fixture = (): FixtureRecord[] => JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
 const sorted = (list: readonly string[]) => [...list].sort();
 
@@ -37,7 +38,10 @@ const problemsOf = (content: unknown): readonly string[] => {
 describe("the server's copy of the app's lists", () => {
   it.each(LANGUAGES)('matches the categories and levels of the app data in %s', (lang) => {
     const categories = appData<{ category_id: string }[]>(lang, 'categories/categories.json');
-    const relationships = appData<{ parent_category_id: string; subcategories: string[] }[]>(lang, 'categories/category_relationships.json');
+    const relationships = appData<{ parent_category_id: string; subcategories: string[] }[]>(
+      lang,
+      'categories/category_relationships.json',
+    );
     const levels = appData<{ id: string }[]>(lang, 'difficulty_levels/difficulty_levels.json');
     expect(sorted(CATEGORIES)).toEqual(sorted(categories.map((category) => category.category_id)));
     expect(sorted(GROUPING_CATEGORIES)).toEqual(
@@ -46,7 +50,7 @@ describe("the server's copy of the app's lists", () => {
     expect(sorted(DIFFICULTY_LEVELS)).toEqual(sorted(levels.map((level) => level.id)));
   });
 
-  it("accepts every activity the app ships, written as a server record, links and pictures included", () => {
+  it('accepts every activity the app ships, written as a server record, links and pictures included', () => {
     type Shipped = Record<string, unknown> & { slug: string; category: string; difficulty_level_id: string };
     const byLang = Object.fromEntries(LANGUAGES.map((lang) => [lang, appData<Shipped[]>(lang, 'activities/activities.json')]));
     const records = byLang.en!.map((activity, index) => ({
@@ -135,11 +139,27 @@ describe('the checks of the activities file', () => {
   });
 
   it.each<[string, (records: FixtureRecord[]) => void, RegExp]>([
-    ['a category the app does not have', (r) => (r[0]!.category = 'gardening'), /^record 1 \(srv_bread_dough\): category "gardening" must be one of the app's categories: mental_activities, /],
-    ['a category that only groups others', (r) => (r[0]!.category = 'mental_activities'), /^record 1 \(srv_bread_dough\): category "mental_activities" only groups other categories/],
+    [
+      'a category the app does not have',
+      (r) => (r[0]!.category = 'gardening'),
+      /^record 1 \(srv_bread_dough\): category "gardening" must be one of the app's categories: mental_activities, /,
+    ],
+    [
+      'a category that only groups others',
+      (r) => (r[0]!.category = 'mental_activities'),
+      /^record 1 \(srv_bread_dough\): category "mental_activities" only groups other categories/,
+    ],
     ['a missing category', (r) => delete r[0]!.category, /^record 1 \(srv_bread_dough\): category must be one of/],
-    ['a level the app does not have', (r) => (r[4]!.difficulty_level_id = 'difficulty_level_3'), /^record 5 \(srv_quiet_minutes\): difficulty_level_id "difficulty_level_3" must be one of the app's levels \(difficulty_level_1, difficulty_level_2\) or null$/],
-    ['a level in other words', (r) => (r[4]!.difficulty_level_id = 'easy'), /^record 5 \(srv_quiet_minutes\): difficulty_level_id "easy" must be one of/],
+    [
+      'a level the app does not have',
+      (r) => (r[4]!.difficulty_level_id = 'difficulty_level_3'),
+      /^record 5 \(srv_quiet_minutes\): difficulty_level_id "difficulty_level_3" must be one of the app's levels \(difficulty_level_1, difficulty_level_2\) or null$/,
+    ],
+    [
+      'a level in other words',
+      (r) => (r[4]!.difficulty_level_id = 'easy'),
+      /^record 5 \(srv_quiet_minutes\): difficulty_level_id "easy" must be one of/,
+    ],
   ])('refuses %s', (_case, edit, message) => {
     expect(problemsOf(withChange(edit))).toEqual([expect.stringMatching(message)]);
   });

@@ -12,9 +12,12 @@ import { BACKENDS, FIXTURE_FILE, type Store } from './backends.js';
 /** Text that compresses well, padded past the size from which the build writes compressed copies. */
 const padded = (head: string, line: string) => head + line.repeat(80);
 const WEB_FILES: Record<string, string> = {
-  'index.html': padded('<!doctype html><html><head><title>Corvane</title></head><body>', '<p>corvane-index</p>\n') + '</body></html>',
+  'index.html':
+    padded('<!doctype html><html><head><title>Corvane</title></head><body>', '<p>corvane-index</p>\n') + '</body></html>',
   'main-AB12CD34.js': padded('"use strict";', 'console.log("a bundle named by its content");\n'),
-  'ngsw.json': JSON.stringify({ hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`/chunk-${i}.js`, 'f'.repeat(40)])) }),
+  'ngsw.json': JSON.stringify({
+    hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`/chunk-${i}.js`, 'f'.repeat(40)])),
+  }),
   'assets/small.json': '{"small":true}',
   // The merged build names its chunks with a mixed-case hash that may hold "_" and "-".
   'chunk-C_SyUu1-.js': 'export{};',
@@ -115,7 +118,10 @@ describe('web app files', () => {
     const br = await get('/main-AB12CD34.js', 'br');
     const gzip = await get('/main-AB12CD34.js', 'gzip');
     expect(br.headers.etag).not.toBe(gzip.headers.etag);
-    const again = await app.inject({ url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) } });
+    const again = await app.inject({
+      url: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) },
+    });
     expect(again.statusCode).toBe(304);
   });
 });

@@ -8,7 +8,9 @@ async function appWith(options: Parameters<typeof useJsonErrors>[1]) {
   const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false } } });
   useJsonErrors(app, options);
   const name = { type: 'string', minLength: 2, maxLength: 4 };
-  app.post('/names', { schema: { body: { type: 'object', required: ['name'], properties: { name } } } }, async () => ({ ok: true }));
+  app.post('/names', { schema: { body: { type: 'object', required: ['name'], properties: { name } } } }, async () => ({
+    ok: true,
+  }));
   app.get('/broken', async () => {
     throw Object.assign(new Error('select * from users where password = $1'), { statusCode: 503 });
   });
@@ -28,7 +30,10 @@ describe('the shared JSON error handler', () => {
     [{ name: 'abcde' }, 'The field "name" is too long.', 'The name must be at most 4 characters long.'],
     [[], 'The request body must be a JSON object.', 'The request body must be a JSON object.'],
   ])('refuses %j with its own text on each side', async (payload, plainText, labelledText) => {
-    for (const [app, error] of [[plain, plainText], [labelled, labelledText]] as const) {
+    for (const [app, error] of [
+      [plain, plainText],
+      [labelled, labelledText],
+    ] as const) {
       const res = await app.inject({ method: 'POST', url: '/names', payload });
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error });
@@ -37,7 +42,12 @@ describe('the shared JSON error handler', () => {
 
   it('answers a broken JSON body without quoting it', async () => {
     for (const app of [plain, labelled]) {
-      const res = await app.inject({ method: 'POST', url: '/names', headers: { 'content-type': 'application/json' }, payload: '{"name": "secret' });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/names',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"name": "secret',
+      });
       expect(res.json()).toEqual({ error: 'The request body is not valid JSON.' });
     }
   });

@@ -17,7 +17,14 @@ import { SqliteRepository } from '../src/db/sqlite.js';
 import { BACKENDS, type Store } from './backends.js';
 
 const EVENT_NAME = 'CORVANE_EXERCISE_STARTED_Kneading bread together_LANG_en';
-const EVENT = { token: 'partner-token-5c1f', lang: 'en', name: EVENT_NAME, source: 'web', version: '2.4.4', platform_version: null };
+const EVENT = {
+  token: 'partner-token-5c1f',
+  lang: 'en',
+  name: EVENT_NAME,
+  source: 'web',
+  version: '2.4.4',
+  platform_version: null,
+};
 const RATING = { resources_slug: 'srv_secret_slug', rating: 4, update: false };
 
 let dir: string;
@@ -60,57 +67,83 @@ function sqliteFile(): string {
 
 describe('storage faults', () => {
   it.each<[string, () => unknown]>([
-    ['a write to a read-only SQLite file', () => {
-      const db = new Database(sqliteFile(), { readonly: true });
-      return thrown(() => db.prepare("INSERT INTO t (v) VALUES ('b')").run());
-    }],
-    ['a SQLite file locked by another process for longer than it waits', () => {
-      const file = sqliteFile();
-      const holder = new Database(file);
-      holder.exec('BEGIN EXCLUSIVE');
-      const db = new Database(file, { timeout: 0 });
-      const error = thrown(() => db.prepare('SELECT * FROM t').all());
-      holder.exec('ROLLBACK');
-      return error;
-    }],
-    ['a closed SQLite connection', () => {
-      const db = new Database(sqliteFile());
-      db.close();
-      return thrown(() => db.prepare('SELECT 1'));
-    }],
-    ['a SQLite file that is no database', () => {
-      const file = sqliteFile();
-      writeFileSync(file, 'x'.repeat(4096));
-      return thrown(() => new Database(file).prepare('SELECT * FROM t').all());
-    }],
+    [
+      'a write to a read-only SQLite file',
+      () => {
+        const db = new Database(sqliteFile(), { readonly: true });
+        return thrown(() => db.prepare("INSERT INTO t (v) VALUES ('b')").run());
+      },
+    ],
+    [
+      'a SQLite file locked by another process for longer than it waits',
+      () => {
+        const file = sqliteFile();
+        const holder = new Database(file);
+        holder.exec('BEGIN EXCLUSIVE');
+        const db = new Database(file, { timeout: 0 });
+        const error = thrown(() => db.prepare('SELECT * FROM t').all());
+        holder.exec('ROLLBACK');
+        return error;
+      },
+    ],
+    [
+      'a closed SQLite connection',
+      () => {
+        const db = new Database(sqliteFile());
+        db.close();
+        return thrown(() => db.prepare('SELECT 1'));
+      },
+    ],
+    [
+      'a SQLite file that is no database',
+      () => {
+        const file = sqliteFile();
+        writeFileSync(file, 'x'.repeat(4096));
+        return thrown(() => new Database(file).prepare('SELECT * FROM t').all());
+      },
+    ],
     ['PostgreSQL on a closed port', () => rejected(() => new pg.Client({ host: '127.0.0.1', port: 1 }).connect())],
-    ['PostgreSQL on a host that does not exist', () => rejected(() => new pg.Client({ host: 'db.invalid', port: 5432 }).connect())],
-    ['a closed PostgreSQL pool', async () => {
-      const pool = new pg.Pool({ host: '127.0.0.1', port: 1 });
-      await pool.end();
-      return rejected(() => pool.query('SELECT 1'));
-    }],
+    [
+      'PostgreSQL on a host that does not exist',
+      () => rejected(() => new pg.Client({ host: 'db.invalid', port: 5432 }).connect()),
+    ],
+    [
+      'a closed PostgreSQL pool',
+      async () => {
+        const pool = new pg.Pool({ host: '127.0.0.1', port: 1 });
+        await pool.end();
+        return rejected(() => pool.query('SELECT 1'));
+      },
+    ],
     // pg's words when the server closes a connection in use.
     ['a PostgreSQL connection that drops', () => new Error('Connection terminated unexpectedly')],
-    ['every address of a host refusing', () => new AggregateError([Object.assign(new Error('refused'), { code: 'ECONNREFUSED' })], 'refused')],
-    ...['08006', '08001', '53100', '53300', '57P01', '57P03', '57014', '25006'].map(
-      (code): [string, () => unknown] => [`SQLSTATE ${code}`, () => Object.assign(new Error('from the server'), { code, severity: 'FATAL' })],
-    ),
+    [
+      'every address of a host refusing',
+      () => new AggregateError([Object.assign(new Error('refused'), { code: 'ECONNREFUSED' })], 'refused'),
+    ],
+    ...['08006', '08001', '53100', '53300', '57P01', '57P03', '57014', '25006'].map((code): [string, () => unknown] => [
+      `SQLSTATE ${code}`,
+      () => Object.assign(new Error('from the server'), { code, severity: 'FATAL' }),
+    ]),
   ])('count %s as storage unavailable', async (_case, make) => {
     const error = await make();
     expect(isStorageUnavailable(error)).toBe(true);
   });
 
   it.each<[string, () => unknown]>([
-    ['a broken unique constraint', () => {
-      const db = new Database(sqliteFile());
-      return thrown(() => db.prepare("INSERT INTO t (v) VALUES ('a')").run());
-    }],
+    [
+      'a broken unique constraint',
+      () => {
+        const db = new Database(sqliteFile());
+        return thrown(() => db.prepare("INSERT INTO t (v) VALUES ('a')").run());
+      },
+    ],
     ['a SQLite syntax error', () => thrown(() => new Database(':memory:').prepare('SELEC 1'))],
     ['a missing SQLite table', () => thrown(() => new Database(':memory:').prepare('SELECT * FROM nothing'))],
-    ...['42601', '42P01', '23505', '22P02', '40001'].map(
-      (code): [string, () => unknown] => [`SQLSTATE ${code}`, () => Object.assign(new Error('from the server'), { code, severity: 'ERROR' })],
-    ),
+    ...['42601', '42P01', '23505', '22P02', '40001'].map((code): [string, () => unknown] => [
+      `SQLSTATE ${code}`,
+      () => Object.assign(new Error('from the server'), { code, severity: 'ERROR' }),
+    ]),
     ['a plain error', () => new Error('boom')],
     ['a type error of the code', () => thrown(() => (undefined as unknown as { x: number }).x)],
     ['not an error at all', () => 'text'],
@@ -138,7 +171,10 @@ describe('answers while storage is unavailable', () => {
 
   /** A 503 for both writes, logged at error level without what the client sent. */
   async function expectWritesRefused(app: FastifyInstance): Promise<void> {
-    for (const res of [await post(app, '/mobile/resources/user-rating', RATING), await post(app, '/mobile/analytics/store', EVENT)]) {
+    for (const res of [
+      await post(app, '/mobile/resources/user-rating', RATING),
+      await post(app, '/mobile/analytics/store', EVENT),
+    ]) {
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ error: 'storage unavailable' });
       expect(res.headers['retry-after']).toBe('5');

@@ -50,13 +50,11 @@ describe.each(BACKENDS)('$name backend', (backend) => {
   const post = (url: string, payload: string) =>
     app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
   /** The event as JSON text with one field's value replaced by the raw JSON string text given. */
-  const eventWith = (field: string, text: string) =>
-    JSON.stringify({ ...EVENT, [field]: '@@' }).replace('"@@"', `"${text}"`);
+  const eventWith = (field: string, text: string) => JSON.stringify({ ...EVENT, [field]: '@@' }).replace('"@@"', `"${text}"`);
 
   describe('ratings', () => {
     const rating = { resources_slug: 'activity_7', rating: 4, update: false };
-    const ratingWith = (field: string, text: string) =>
-      JSON.stringify({ ...rating, [field]: '@@' }).replace('"@@"', `"${text}"`);
+    const ratingWith = (field: string, text: string) => JSON.stringify({ ...rating, [field]: '@@' }).replace('"@@"', `"${text}"`);
 
     it('takes ids as numbers or text', async () => {
       const body = { ...rating, resources_slug: 'activity_8', resources_id: 8, activity_id: 'srv-8' };

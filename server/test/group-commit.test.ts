@@ -12,7 +12,9 @@ describe('group commit', () => {
       groups.push(writes);
       if (hold) await hold;
       if (writes.includes(13)) throw new Error('commit failed');
-      return writes.map((n): Settled<number> => (n < 0 ? { ok: false, error: new Error(`bad ${n}`) } : { ok: true, value: n * 10 }));
+      return writes.map((n): Settled<number> =>
+        n < 0 ? { ok: false, error: new Error(`bad ${n}`) } : { ok: true, value: n * 10 },
+      );
     });
     return {
       commit,
@@ -109,9 +111,14 @@ describe.each(BACKENDS)('$name writes in one group', (backend) => {
       repository.storeEvent(event('CORVANE_ABOUT')),
     ]);
     expect(answers.map((answer) => answer.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
-    const counts = [answers[0], answers[3]].map((answer) => (answer as PromiseFulfilledResult<{ num_of_ratings: number }>).value.num_of_ratings);
+    const counts = [answers[0], answers[3]].map(
+      (answer) => (answer as PromiseFulfilledResult<{ num_of_ratings: number }>).value.num_of_ratings,
+    );
     expect(counts.sort()).toEqual([1, 2]);
     expect(await repository.averageRating('activity_1')).toEqual({ avg_rating: 4, num_of_ratings: 2 });
-    expect((await store.rows('SELECT name FROM analytics_events ORDER BY name')).map((row) => row.name)).toEqual(['CORVANE_ABOUT', 'CORVANE_HOME']);
+    expect((await store.rows('SELECT name FROM analytics_events ORDER BY name')).map((row) => row.name)).toEqual([
+      'CORVANE_ABOUT',
+      'CORVANE_HOME',
+    ]);
   });
 });

@@ -44,14 +44,16 @@ describe('request log', () => {
   ])('leaves the sign-in token of %s out and keeps the rest of the address', async (_case, url, status) => {
     expect((await app.inject({ url })).statusCode).toBe(status);
     await app.close();
-    const lines = log.trim().split('\n').map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
     const incoming = lines.find((line) => line.msg === 'incoming request');
     expect(incoming?.req?.url).toMatch(/auth_token=\[hidden\]/);
     expect(incoming?.req?.url).toMatch(/lang=(el|en|fr)/);
     expect(log).not.toContain(TOKEN);
     expect(log).not.toContain(encodeURIComponent(TOKEN));
   });
-
 });
 
 describe('referrer', () => {
@@ -78,7 +80,12 @@ describe('slow clients', () => {
   let listening: FastifyInstance;
 
   beforeEach(async () => {
-    listening = await build({ requestTimeoutMs: 300, headersTimeoutMs: 200, connectionTimeoutMs: 20_000, keepAliveTimeoutMs: 61_000 });
+    listening = await build({
+      requestTimeoutMs: 300,
+      headersTimeoutMs: 200,
+      connectionTimeoutMs: 20_000,
+      keepAliveTimeoutMs: 61_000,
+    });
     await listening.listen({ host: '127.0.0.1', port: 0 });
   });
 
@@ -87,7 +94,10 @@ describe('slow clients', () => {
   });
 
   it.each([
-    ['a rating whose body stops arriving', 'POST /mobile/resources/user-rating HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"resources_slug":'],
+    [
+      'a rating whose body stops arriving',
+      'POST /mobile/resources/user-rating HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"resources_slug":',
+    ],
     ['a request whose headers stop arriving', 'GET /mobile/exercises?lang=en&category=stories HTTP/1.1\r\nHost: x\r\n'],
   ])('answers %s with a JSON 408 and closes the connection', async (_case, request) => {
     const answer = await exchange(listening, request);

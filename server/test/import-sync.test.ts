@@ -44,11 +44,27 @@ describe.each(BACKENDS)('$name import', (backend) => {
 
   it.each<[string, (file: ImportedActivity[]) => ImportedActivity[], ImportSummary]>([
     ['the same file again', (file) => file, { added: 0, changed: 0, unchanged: 5, removed: 0 }],
-    ['one title changed in one language', (file) => file.map((a, i) => (i === 1 ? retitled(a, 'Τραγούδια') : a)), { added: 0, changed: 1, unchanged: 4, removed: 0 }],
-    ['a level changed', (file) => file.map((a, i) => (i === 0 ? { ...a, difficulty_level_id: 'difficulty_level_2' } : a)), { added: 0, changed: 1, unchanged: 4, removed: 0 }],
-    ['a category changed', (file) => file.map((a, i) => (i === 2 ? { ...a, category: 'stories' } : a)), { added: 0, changed: 1, unchanged: 4, removed: 0 }],
+    [
+      'one title changed in one language',
+      (file) => file.map((a, i) => (i === 1 ? retitled(a, 'Τραγούδια') : a)),
+      { added: 0, changed: 1, unchanged: 4, removed: 0 },
+    ],
+    [
+      'a level changed',
+      (file) => file.map((a, i) => (i === 0 ? { ...a, difficulty_level_id: 'difficulty_level_2' } : a)),
+      { added: 0, changed: 1, unchanged: 4, removed: 0 },
+    ],
+    [
+      'a category changed',
+      (file) => file.map((a, i) => (i === 2 ? { ...a, category: 'stories' } : a)),
+      { added: 0, changed: 1, unchanged: 4, removed: 0 },
+    ],
     ['one activity moved to the end', (file) => [...file.slice(1), file[0]!], { added: 0, changed: 1, unchanged: 4, removed: 0 }],
-    ['one removed and one added', (file) => [...file.slice(1), { ...file[0]!, slug: 'srv_new' }], { added: 1, changed: 0, unchanged: 4, removed: 1 }],
+    [
+      'one removed and one added',
+      (file) => [...file.slice(1), { ...file[0]!, slug: 'srv_new' }],
+      { added: 1, changed: 0, unchanged: 4, removed: 1 },
+    ],
     ['an empty file', () => [], { added: 0, changed: 0, unchanged: 0, removed: 5 }],
   ])('counts %s', async (_case, edit, summary) => {
     const file = edit(activities);
@@ -115,7 +131,8 @@ describe.each(BACKENDS)('$name import', (backend) => {
     const template = activities[0]!;
     const numbers = Array.from({ length: 20 }, (_, i) => i + 1);
     await store.repository.importActivities(walks(template, numbers));
-    const read = (after: number) => store.repository.activityPage({ category: 'physical_activities', lang: 'en', after, limit: 4 });
+    const read = (after: number) =>
+      store.repository.activityPage({ category: 'physical_activities', lang: 'en', after, limit: 4 });
 
     const first = await read(0);
     const seen: PageItem[] = [...first.items];
@@ -127,15 +144,21 @@ describe.each(BACKENDS)('$name import', (backend) => {
     expect(await store.repository.importActivities(next)).toMatchObject({ added: 4, changed: 2, removed: 2 });
 
     let after = first.items.at(-1)!.order_key;
-    for (let more = first.more; more; ) {
+    for (let more = first.more; more;) {
       const page = await read(after);
       seen.push(...page.items);
       after = page.items.at(-1)?.order_key ?? after;
       more = page.more;
     }
     const slugs = seen.map((item) => item.slug);
-    const inBoth = walks(template, numbers).map((a) => a.slug).filter((slug) => next.some((a) => a.slug === slug));
-    for (const slug of inBoth) expect(slugs.filter((s) => s === slug), slug).toHaveLength(1);
+    const inBoth = walks(template, numbers)
+      .map((a) => a.slug)
+      .filter((slug) => next.some((a) => a.slug === slug));
+    for (const slug of inBoth)
+      expect(
+        slugs.filter((s) => s === slug),
+        slug,
+      ).toHaveLength(1);
     // What came in after the cursor is served too; what came in before it is not the client's to see now.
     expect(slugs).toEqual(expect.arrayContaining(['srv_walk_22', 'srv_walk_23', 'srv_walk_24']));
     expect(slugs).not.toContain('srv_walk_21');
@@ -144,12 +167,20 @@ describe.each(BACKENDS)('$name import', (backend) => {
 });
 
 /** Places far apart: an integer overflow in the step from places to keys would show. */
-const LEGACY = [[1, 'srv_b', 3000], [2, 'srv_a', 2], [3, 'srv_c', 70_000]] as const;
+const LEGACY = [
+  [1, 'srv_b', 3000],
+  [2, 'srv_a', 2],
+  [3, 'srv_c', 70_000],
+] as const;
 
 describe.each(BACKENDS)('a $name database of the previous schema', (backend) => {
   it('keeps its serving order when the places become order keys', async () => {
     const texts = JSON.stringify((await fixture())[0]!.translations.en);
-    const expected = [['srv_a', 2 * ORDER_KEY_GAP], ['srv_b', 3000 * ORDER_KEY_GAP], ['srv_c', 70_000 * ORDER_KEY_GAP]];
+    const expected = [
+      ['srv_a', 2 * ORDER_KEY_GAP],
+      ['srv_b', 3000 * ORDER_KEY_GAP],
+      ['srv_c', 70_000 * ORDER_KEY_GAP],
+    ];
     const older = MIGRATIONS.filter((m) => m.version <= 2);
     const read = async (repository: Repository) => {
       try {

@@ -30,10 +30,26 @@ describe('the activities file', () => {
     records[0]!.translations.en.editor_note = 'check the photo';
     records[0]!.notes = 'internal';
     const [bread, , laundry] = parseActivitiesFile(records);
-    expect(Object.keys(bread!.translations.en)).toEqual(['title', 'description', 'full_text', 'video_url', 'img_url', 'instructions', 'link']);
+    expect(Object.keys(bread!.translations.en)).toEqual([
+      'title',
+      'description',
+      'full_text',
+      'video_url',
+      'img_url',
+      'instructions',
+      'link',
+    ]);
     expect(bread).not.toHaveProperty('notes');
     expect(Object.keys(laundry!.translations.el)).toEqual([
-      'title', 'description', 'full_text', 'video_url', 'img_url', 'images_exclusive', 'image_btns', 'instructions', 'link',
+      'title',
+      'description',
+      'full_text',
+      'video_url',
+      'img_url',
+      'images_exclusive',
+      'image_btns',
+      'instructions',
+      'link',
     ]);
     expect(laundry!.difficulty_level_id).toBeNull();
   });
@@ -51,11 +67,23 @@ describe('the activities file', () => {
     ['a slug of the shipped activities', change((r) => (r[0]!.slug = 'activity_44')), /record 1 \(activity_44\).*shipped/],
     ['the same slug twice', change((r) => (r[2]!.slug = r[0]!.slug)), /record 3 \(srv_bread_dough\): the slug appears twice/],
     ['a category with capitals', change((r) => (r[0]!.category = 'Common')), /record 1 \(srv_bread_dough\): category/],
-    ['a language missing', change((r) => delete r[3]!.translations.es), /record 4 \(srv_market_morning\): translations\.es must be an object/],
+    [
+      'a language missing',
+      change((r) => delete r[3]!.translations.es),
+      /record 4 \(srv_market_morning\): translations\.es must be an object/,
+    ],
     ['an empty title', change((r) => (r[0]!.translations.it.title = ' ')), /translations\.it\.title must not be empty/],
-    ['instructions as one text', change((r) => (r[1]!.translations.el.instructions = 'one line')), /translations\.el\.instructions must be a list/],
+    [
+      'instructions as one text',
+      change((r) => (r[1]!.translations.el.instructions = 'one line')),
+      /translations\.el\.instructions must be a list/,
+    ],
     ['a numeric image name', change((r) => (r[0]!.translations.en.img_url = 3)), /translations\.en\.img_url/],
-    ['images_exclusive as text', change((r) => (r[2]!.translations.es.images_exclusive = 'yes')), /images_exclusive must be true or false/],
+    [
+      'images_exclusive as text',
+      change((r) => (r[2]!.translations.es.images_exclusive = 'yes')),
+      /images_exclusive must be true or false/,
+    ],
     ['a numeric level', change((r) => (r[0]!.difficulty_level_id = 1)), /difficulty_level_id must be text or null/],
   ])('refuses %s, naming the record and field', (_case, content, message) => {
     expect(() => parseActivitiesFile(content)).toThrow(ActivitiesFileError);
@@ -67,10 +95,15 @@ describe('the activities file', () => {
     try {
       await importActivitiesFile(repository, FIXTURE_FILE);
       const file = path.join(dir, 'broken.json');
-      await writeFile(file, JSON.stringify(change((r) => {
-        r[0]!.translations.en.title = 'A new title';
-        r.push({ ...r[1], slug: 'srv_new', category: 'stories', translations: { en: r[1]!.translations.en } });
-      })));
+      await writeFile(
+        file,
+        JSON.stringify(
+          change((r) => {
+            r[0]!.translations.en.title = 'A new title';
+            r.push({ ...r[1], slug: 'srv_new', category: 'stories', translations: { en: r[1]!.translations.en } });
+          }),
+        ),
+      );
       await expect(importActivitiesFile(repository, file)).rejects.toThrow(/record 6 \(srv_new\): translations\.el/);
       expect(await repository.countActivities()).toBe(5);
       const page = await repository.activityPage({ category: 'common_activities', lang: 'en', after: 0, limit: 1 });
@@ -92,31 +125,47 @@ describe('the activities file', () => {
   });
 
   // The maker's file, as `npm start` imports it.
-  it.skipIf(!existsSync(defaultSettings.activitiesFile))('server/content/server-activities.json is valid and fills at least three pages', () => {
-    const activities = parseActivitiesFile(JSON.parse(readFileSync(defaultSettings.activitiesFile, 'utf8')));
-    const shipped = JSON.parse(readFileSync(path.join(ROOT, 'src/assets/data_DB/en/categories/category_relationships.json'), 'utf8')) as {
-      parent_category_id: string;
-      activities: string[];
-    }[];
-    const listing = new Set(shipped.filter((record) => record.activities.length > 0).map((record) => record.parent_category_id));
-    const perCategory = new Map<string, number>();
-    for (const activity of activities) {
-      expect(listing, `${activity.slug} has category ${activity.category}`).toContain(activity.category);
-      perCategory.set(activity.category, (perCategory.get(activity.category) ?? 0) + 1);
-      for (const lang of LANGUAGES) expect(activity.translations[lang].title).not.toBe('');
-    }
-    expect([...perCategory.keys()].sort()).toEqual([...listing].sort());
-    expect(Math.max(...perCategory.values())).toBeGreaterThan(2 * defaultSettings.pageSize);
-  });
+  it.skipIf(!existsSync(defaultSettings.activitiesFile))(
+    'server/content/server-activities.json is valid and fills at least three pages',
+    () => {
+      const activities = parseActivitiesFile(JSON.parse(readFileSync(defaultSettings.activitiesFile, 'utf8')));
+      const shipped = JSON.parse(
+        readFileSync(path.join(ROOT, 'src/assets/data_DB/en/categories/category_relationships.json'), 'utf8'),
+      ) as {
+        parent_category_id: string;
+        activities: string[];
+      }[];
+      const listing = new Set(
+        shipped.filter((record) => record.activities.length > 0).map((record) => record.parent_category_id),
+      );
+      const perCategory = new Map<string, number>();
+      for (const activity of activities) {
+        expect(listing, `${activity.slug} has category ${activity.category}`).toContain(activity.category);
+        perCategory.set(activity.category, (perCategory.get(activity.category) ?? 0) + 1);
+        for (const lang of LANGUAGES) expect(activity.translations[lang].title).not.toBe('');
+      }
+      expect([...perCategory.keys()].sort()).toEqual([...listing].sort());
+      expect(Math.max(...perCategory.values())).toBeGreaterThan(2 * defaultSettings.pageSize);
+    },
+  );
 });
 
 describe('npm run import:activities', () => {
   const run = (args: string[]) =>
-    spawnSync(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'server/src/import.ts'), ...args], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: path.join(dir, 'data', 'corvane.db'), INIT_CWD: path.dirname(FIXTURE_FILE) },
-    });
+    spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'server/src/import.ts'), ...args],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          DATABASE_URL: '',
+          SQLITE_FILE: path.join(dir, 'data', 'corvane.db'),
+          INIT_CWD: path.dirname(FIXTURE_FILE),
+        },
+      },
+    );
 
   it('adds the activities, then updates them, and fails with the reason on a bad file', { timeout: 30_000 }, async () => {
     const first = run(['--', 'activities.json']);
@@ -127,11 +176,15 @@ describe('npm run import:activities', () => {
     const [bread, , ...others] = fixture();
     bread!.translations.es.title = 'Amasar el pan';
     await writeFile(path.join(dir, 'edited.json'), JSON.stringify([{ ...bread, slug: 'srv_new_bread' }, bread, ...others]));
-    expect(run([path.join(dir, 'edited.json')]).stdout).toMatch(/^import: 1 added, 1 changed, 3 unchanged, 1 removed from .*edited\.json/);
+    expect(run([path.join(dir, 'edited.json')]).stdout).toMatch(
+      /^import: 1 added, 1 changed, 3 unchanged, 1 removed from .*edited\.json/,
+    );
 
     await writeFile(path.join(dir, 'bad.json'), '[{"slug": "activity_1"}]');
     const bad = run([path.join(dir, 'bad.json')]);
     expect(bad.status).toBe(1);
-    expect(bad.stderr).toMatch(/^import: record 1 \(activity_1\): slugs starting with "activity_" belong to the shipped activities/);
+    expect(bad.stderr).toMatch(
+      /^import: record 1 \(activity_1\): slugs starting with "activity_" belong to the shipped activities/,
+    );
   });
 });

@@ -16,7 +16,15 @@ const SLUG = 'activity_31';
 function startServer(env: Record<string, string>): { child: ChildProcess; address: Promise<string> } {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/server.ts')], {
     cwd: ROOT,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', RATE_LIMIT_MAX: '0', WEB_ROOT: '/nonexistent' },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'info',
+      RATE_LIMIT_MAX: '0',
+      WEB_ROOT: '/nonexistent',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';

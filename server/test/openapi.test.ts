@@ -24,12 +24,19 @@ let doc: OpenApiDocument;
 beforeAll(async () => {
   store = await BACKENDS[0]!.open();
   await importActivitiesFile(store.repository, FIXTURE_FILE);
-  app = await buildApp({ repository: store.repository, publicBaseUrl: BASE, rateLimitMax: 0, webRoot: '/nonexistent', logger: false });
+  app = await buildApp({
+    repository: store.repository,
+    publicBaseUrl: BASE,
+    rateLimitMax: 0,
+    webRoot: '/nonexistent',
+    logger: false,
+  });
   // The routes are all added by now; printRoutes lists each path with the methods it takes.
   for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
     const match = /([^\s─└├│]+) \(([A-Z, ]+)\)/.exec(line);
     if (!match) continue;
-    for (const method of match[2]!.split(', ')) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push(`${method} ${match[1]}`);
+    for (const method of match[2]!.split(', '))
+      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push(`${method} ${match[1]}`);
   }
   const res = await app.inject({ url: '/openapi.json' });
   expect(res.statusCode).toBe(200);

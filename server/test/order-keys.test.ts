@@ -22,7 +22,12 @@ describe('order keys', () => {
   });
 
   it('keeps the keys of activities in unchanged relative order and fits new ones between', () => {
-    const existing = new Map([['a', 100], ['b', 200], ['c', 300], ['d', 400]]);
+    const existing = new Map([
+      ['a', 100],
+      ['b', 200],
+      ['c', 300],
+      ['d', 400],
+    ]);
     // b moved to near the end: a, c and d keep their keys.
     const { keys, kept } = orderKeys(['x', 'a', 'c', 'y', 'd', 'z', 'b', 'w'], existing);
     expect([...kept].sort()).toEqual(['a', 'c', 'd']);
@@ -30,7 +35,10 @@ describe('order keys', () => {
   });
 
   it('numbers everything afresh, still in file order, only once a gap is full', () => {
-    let existing = new Map([['a', ORDER_KEY_GAP], ['b', 2 * ORDER_KEY_GAP]]);
+    let existing = new Map([
+      ['a', ORDER_KEY_GAP],
+      ['b', 2 * ORDER_KEY_GAP],
+    ]);
     let slugs = ['a', 'b'];
     let insertions = 0;
     // Each import puts a new activity right after "a", halving the room there.

@@ -118,6 +118,8 @@ describe('ANALYTICS_RETENTION_DAYS', () => {
   });
 
   it.each(['-1', '1.5', 'forever', '36501'])('refuses %j', (value) => {
-    expect(() => readSettings({ ANALYTICS_RETENTION_DAYS: value })).toThrow(/ANALYTICS_RETENTION_DAYS must be a whole number between 0 and 36500/);
+    expect(() => readSettings({ ANALYTICS_RETENTION_DAYS: value })).toThrow(
+      /ANALYTICS_RETENTION_DAYS must be a whole number between 0 and 36500/,
+    );
   });
 });

@@ -9,8 +9,16 @@ describe('public address', () => {
     ['a loopback run on ::1', { HOST: '::1' }, 'http://localhost:8100'],
     ['a loopback run named localhost', { HOST: 'localhost', PUBLIC_BASE_URL: 'http://localhost:8100' }, 'http://localhost:8100'],
     ['a loopback run on another 127 address', { HOST: '127.0.0.2' }, 'http://localhost:8100'],
-    ['a public server with its https address', { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'https://content.corvane.example/' }, 'https://content.corvane.example'],
-    ['a public server on IPv6', { HOST: '::', PUBLIC_BASE_URL: 'https://content.corvane.example/api' }, 'https://content.corvane.example/api'],
+    [
+      'a public server with its https address',
+      { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'https://content.corvane.example/' },
+      'https://content.corvane.example',
+    ],
+    [
+      'a public server on IPv6',
+      { HOST: '::', PUBLIC_BASE_URL: 'https://content.corvane.example/api' },
+      'https://content.corvane.example/api',
+    ],
     [
       'a local network test that says so',
       { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'http://192.168.1.10:8100', ALLOW_INSECURE_PUBLIC_URL: 'true' },
@@ -23,14 +31,38 @@ describe('public address', () => {
   it.each<[string, NodeJS.ProcessEnv, RegExp]>([
     ['no address at all', { HOST: '0.0.0.0' }, /^PUBLIC_BASE_URL is not set .*HOST=0\.0\.0\.0.*https address/],
     ['no address, even with http allowed', { HOST: '0.0.0.0', ALLOW_INSECURE_PUBLIC_URL: 'true' }, /^PUBLIC_BASE_URL is not set/],
-    ['localhost', { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'https://localhost:8100' }, /^PUBLIC_BASE_URL=https:\/\/localhost:8100 names no address/],
+    [
+      'localhost',
+      { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'https://localhost:8100' },
+      /^PUBLIC_BASE_URL=https:\/\/localhost:8100 names no address/,
+    ],
     ['a 127 address', { HOST: '10.0.0.4', PUBLIC_BASE_URL: 'https://127.0.0.1' }, /^PUBLIC_BASE_URL=.* names no address/],
     ['::1', { HOST: '::', PUBLIC_BASE_URL: 'https://[::1]:8100' }, /^PUBLIC_BASE_URL=.* names no address/],
-    ['the unspecified address', { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'https://0.0.0.0:8100' }, /^PUBLIC_BASE_URL=.* names no address/],
-    ['localhost with http allowed', { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'http://localhost:8100', ALLOW_INSECURE_PUBLIC_URL: 'true' }, /names no address/],
-    ['plain http', { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'http://192.168.1.10:8100' }, /^PUBLIC_BASE_URL=.* is not https.*ALLOW_INSECURE_PUBLIC_URL=true/],
-    ['plain http with the flag off', { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'http://content.corvane.example', ALLOW_INSECURE_PUBLIC_URL: 'false' }, /is not https/],
-    ['a flag that is not true or false', { ALLOW_INSECURE_PUBLIC_URL: 'yes' }, /^ALLOW_INSECURE_PUBLIC_URL must be true or false/],
+    [
+      'the unspecified address',
+      { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'https://0.0.0.0:8100' },
+      /^PUBLIC_BASE_URL=.* names no address/,
+    ],
+    [
+      'localhost with http allowed',
+      { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'http://localhost:8100', ALLOW_INSECURE_PUBLIC_URL: 'true' },
+      /names no address/,
+    ],
+    [
+      'plain http',
+      { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'http://192.168.1.10:8100' },
+      /^PUBLIC_BASE_URL=.* is not https.*ALLOW_INSECURE_PUBLIC_URL=true/,
+    ],
+    [
+      'plain http with the flag off',
+      { HOST: '0.0.0.0', PUBLIC_BASE_URL: 'http://content.corvane.example', ALLOW_INSECURE_PUBLIC_URL: 'false' },
+      /is not https/,
+    ],
+    [
+      'a flag that is not true or false',
+      { ALLOW_INSECURE_PUBLIC_URL: 'yes' },
+      /^ALLOW_INSECURE_PUBLIC_URL must be true or false/,
+    ],
   ])('stops the start for %s', (_case, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
@@ -49,16 +81,25 @@ describe('trusted proxies', () => {
     expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 
-  it.each(['true', 'yes', 'localhost', 'proxy.internal', '10.0.0.0/33', 'fd00::/129', '10.0.0.1/8/8', '10.0.0.300', '-1', '1.5', '21'])(
-    'refuses TRUST_PROXY=%s and says what to give',
-    (value) => {
-      expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY\b.*(hops|number of proxies).*address/);
-    },
-  );
+  it.each([
+    'true',
+    'yes',
+    'localhost',
+    'proxy.internal',
+    '10.0.0.0/33',
+    'fd00::/129',
+    '10.0.0.1/8/8',
+    '10.0.0.300',
+    '-1',
+    '1.5',
+    '21',
+  ])('refuses TRUST_PROXY=%s and says what to give', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY\b.*(hops|number of proxies).*address/);
+  });
 });
 
 describe('time-outs', () => {
-  it('default to limits that free a stalled connection quickly and outlast a proxy\'s idle connections', () => {
+  it("default to limits that free a stalled connection quickly and outlast a proxy's idle connections", () => {
     const settings = readSettings({});
     expect(settings.requestTimeoutMs).toBe(15_000);
     expect(settings.headersTimeoutMs).toBe(10_000);
@@ -68,10 +109,16 @@ describe('time-outs', () => {
   });
 
   it.each<[NodeJS.ProcessEnv, Partial<ReturnType<typeof readSettings>>]>([
-    [{ REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '20000' }, { requestTimeoutMs: 20_000, headersTimeoutMs: 20_000 }],
+    [
+      { REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '20000' },
+      { requestTimeoutMs: 20_000, headersTimeoutMs: 20_000 },
+    ],
     // A short request limit alone brings the header limit down with it.
     [{ REQUEST_TIMEOUT_MS: '4000' }, { requestTimeoutMs: 4000, headersTimeoutMs: 4000 }],
-    [{ CONNECTION_TIMEOUT_MS: '60000', KEEP_ALIVE_TIMEOUT_MS: '5000' }, { connectionTimeoutMs: 60_000, keepAliveTimeoutMs: 5000 }],
+    [
+      { CONNECTION_TIMEOUT_MS: '60000', KEEP_ALIVE_TIMEOUT_MS: '5000' },
+      { connectionTimeoutMs: 60_000, keepAliveTimeoutMs: 5000 },
+    ],
     [{ HEALTH_TIMEOUT_MS: '500' }, { healthTimeoutMs: 500 }],
   ])('reads %o', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);

@@ -59,7 +59,11 @@ describe.each(BACKENDS)('$name backend', (backend) => {
       // Keep-alive connections do not hold the shutdown up until they time out.
       expect(closeTook).toBeLessThan(5000);
       // Every client was turned away in the end: with a 503 or a closed connection.
-      expect([...statuses.keys()].filter((status) => status !== '200').every((status) => status === '503' || status.startsWith('connection'))).toBe(true);
+      expect(
+        [...statuses.keys()]
+          .filter((status) => status !== '200')
+          .every((status) => status === '503' || status.startsWith('connection')),
+      ).toBe(true);
       const stored = await (await store.reopen()).averageRating(SLUG);
       expect(stored.num_of_ratings).toBeGreaterThanOrEqual(acknowledged);
       expect(stored.num_of_ratings).toBeGreaterThanOrEqual(highest);

@@ -16,9 +16,14 @@ interface Outcome {
 
 function start(env: NodeJS.ProcessEnv): Promise<Outcome> {
   return new Promise((resolve) => {
-    execFile(TSX, [SERVER], { env: { PATH: process.env.PATH, LOG_LEVEL: 'silent', ...env }, timeout: 30_000 }, (error, _stdout, stderr) => {
-      resolve({ code: error ? ((error as { code?: number }).code ?? null) : 0, stderr });
-    });
+    execFile(
+      TSX,
+      [SERVER],
+      { env: { PATH: process.env.PATH, LOG_LEVEL: 'silent', ...env }, timeout: 30_000 },
+      (error, _stdout, stderr) => {
+        resolve({ code: error ? ((error as { code?: number }).code ?? null) : 0, stderr });
+      },
+    );
   });
 }
 
@@ -42,7 +47,11 @@ describe('a start that fails', () => {
   it.each<[string, () => NodeJS.ProcessEnv, RegExp]>([
     ['a refused setting', () => ({ TRUST_PROXY: 'true' }), /TRUST_PROXY=true .*number of proxies/],
     ['a public server without its address', () => ({ HOST: '0.0.0.0' }), /PUBLIC_BASE_URL is not set/],
-    ['a port in use', () => ({ PORT: String(takenPort), SQLITE_FILE: path.join(dir, 'corvane.db') }), /127\.0\.0\.1:\d+ is already in use .*set PORT/],
+    [
+      'a port in use',
+      () => ({ PORT: String(takenPort), SQLITE_FILE: path.join(dir, 'corvane.db') }),
+      /127\.0\.0\.1:\d+ is already in use .*set PORT/,
+    ],
   ])('after %s prints one line with the reason and exits with 1', { timeout: 40_000 }, async (_case, env, reason) => {
     const outcome = await start(env());
     expect(outcome.code).toBe(1);

@@ -111,6 +111,8 @@ describe.each(BACKENDS)('$name storage', (backend) => {
     // ...then 100 updates from 1 to 5: twenty find a 1 to replace, eighty count as new.
     await Promise.all(Array.from({ length: 100 }, () => store.repository.rate({ slug, rating: 5, replaces: 1 })));
     expect(await store.repository.averageRating(slug)).toEqual({ avg_rating: 4.33, num_of_ratings: 180 });
-    expect(await store.rows(`SELECT count_1, count_5 FROM ratings WHERE slug = '${slug}'`)).toEqual([{ count_1: 0, count_5: 120 }]);
+    expect(await store.rows(`SELECT count_1, count_5 FROM ratings WHERE slug = '${slug}'`)).toEqual([
+      { count_1: 0, count_5: 120 },
+    ]);
   });
 });

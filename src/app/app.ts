@@ -214,9 +214,7 @@ export class MyApp implements OnInit {
     this.events.publish('startup_finished', this.language.currentLang);
     void browserIdle().then(() => this.menuEntriesShown.set(true));
     // A deep-linked screen may have switched the language before auth_mode was stored.
-    void this.storage
-      .isLumetraMode()
-      .then((on) => on && this.lumetraMode.set(true));
+    void this.storage.isLumetraMode().then((on) => on && this.lumetraMode.set(true));
   }
 
   async setTranslationSettings(): Promise<void> {
@@ -268,13 +266,15 @@ export class MyApp implements OnInit {
   }
 
   private switchTo(langCode: string, switched: () => void): void {
-    this.languageChoice.choose(langCode, () => void this.closeMenu()).subscribe({
-      next: () => switched(),
-      error: (error) => {
-        switched();
-        console.error('language:', error);
-      },
-    });
+    this.languageChoice
+      .choose(langCode, () => void this.closeMenu())
+      .subscribe({
+        next: () => switched(),
+        error: (error) => {
+          switched();
+          console.error('language:', error);
+        },
+      });
   }
 
   /** A menu still sliding open ignores a close, so wait for it first. */
@@ -309,9 +309,7 @@ export class MyApp implements OnInit {
       this.splashScreen.hide().catch((error) => console.error('splash screen:', error));
       console.log('CORVANE_APP_STARTED_LANG_' + code);
     }
-    void this.storage
-      .isLumetraMode()
-      .then((on) => on && this.lumetraMode.set(true));
+    void this.storage.isLumetraMode().then((on) => on && this.lumetraMode.set(true));
   }
 
   /** Moves the keyboard to the content of the screen on top, past the title bar and the side menu. */

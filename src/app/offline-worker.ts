@@ -1,4 +1,11 @@
-import { ApplicationRef, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentProviders,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { debounceTime, filter, first, from, race, switchMap, timer } from 'rxjs';
 import { EventsProvider } from '../providers/events/events';

@@ -24,21 +24,13 @@ export class BrowserCredentialStore extends CredentialStore {
   async get(name: string): Promise<string | null> {
     const sealed = await this.request<SealedValue | undefined>(SECRETS, 'readonly', (s) => s.get(name));
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv },
-      await this.cryptoKey(),
-      sealed.data,
-    );
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.cryptoKey(), sealed.data);
     return new TextDecoder().decode(plain);
   }
 
   async set(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.cryptoKey(),
-      new TextEncoder().encode(value),
-    );
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value));
     await this.request(SECRETS, 'readwrite', (s) => s.put({ iv, data } satisfies SealedValue, name));
   }
 
@@ -46,10 +38,7 @@ export class BrowserCredentialStore extends CredentialStore {
     this.key ??= (async () => {
       const stored = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID));
       if (stored) return stored;
-      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await this.request(KEYS, 'readwrite', (s) => s.put(fresh, KEY_ID));
       return fresh;
     })();
@@ -71,11 +60,7 @@ export class BrowserCredentialStore extends CredentialStore {
     return this.db;
   }
 
-  private async request<T>(
-    store: string,
-    mode: IDBTransactionMode,
-    run: (s: IDBObjectStore) => IDBRequest,
-  ): Promise<T> {
+  private async request<T>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<T> {
     const db = await this.database();
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(store, mode);

@@ -5,9 +5,7 @@ import { DeviceInfo, DevicePlatform } from './device-platform';
 export class BrowserDevicePlatform extends DevicePlatform {
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
   }
 
   isNativeApp(): boolean {

@@ -4,7 +4,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ActivityCategory, CategoryRelationship, DifficultyLevel, InfoPageContent, ShippedActivity } from '@corvane/contracts';
+import type {
+  ActivityCategory,
+  CategoryRelationship,
+  DifficultyLevel,
+  InfoPageContent,
+  ShippedActivity,
+} from '@corvane/contracts';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -15,9 +21,7 @@ const LANGS = ['en', 'el', 'es', 'it'] as const;
 type Lang = (typeof LANGS)[number];
 const OTHER_LANGS = LANGS.filter((lang) => lang !== 'en');
 
-const SLUGS = Array.from({ length: 43 }, (_, i) => `activity_${i + 1}`).filter(
-  (slug) => slug !== 'activity_36',
-);
+const SLUGS = Array.from({ length: 43 }, (_, i) => `activity_${i + 1}`).filter((slug) => slug !== 'activity_36');
 const slugs = (...numbers: number[]): string[] => numbers.map((n) => `activity_${n}`);
 
 const LEVEL_1 = 'difficulty_level_1';
@@ -139,8 +143,7 @@ function readJson<T>(file: string): T {
 const dataFile = (lang: Lang, relative: string): string => path.join(ASSETS, 'data_DB', lang, relative);
 const activities = (lang: Lang): Activity[] => readJson(dataFile(lang, 'activities/activities.json'));
 const categories = (lang: Lang): Category[] => readJson(dataFile(lang, 'categories/categories.json'));
-const relationships = (lang: Lang): Relationship[] =>
-  readJson(dataFile(lang, 'categories/category_relationships.json'));
+const relationships = (lang: Lang): Relationship[] => readJson(dataFile(lang, 'categories/category_relationships.json'));
 const levels = (lang: Lang): Level[] => readJson(dataFile(lang, 'difficulty_levels/difficulty_levels.json'));
 const page = (lang: Lang, name: string): InfoPage => readJson(path.join(ASSETS, 'pages', lang, `${name}.json`));
 
@@ -151,8 +154,7 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 /** A non-empty text on one line, without surrounding blanks. */
 const isLine = (value: unknown): value is string =>
   isText(value) && value.length > 0 && value === value.trim() && !/[\r\n]/.test(value);
-const isListOf = (value: unknown, test: (item: unknown) => boolean): boolean =>
-  Array.isArray(value) && value.every(test);
+const isListOf = (value: unknown, test: (item: unknown) => boolean): boolean => Array.isArray(value) && value.every(test);
 
 /** Everything wrong with one activity record, as readable messages. */
 function activityProblems(activity: Activity): string[] {
@@ -226,9 +228,7 @@ describe('activities files', () => {
     const list = activities(lang);
     const withImages = list.filter((activity) => imageNames(activity).length > 0).map((a) => a.slug);
     expect(withImages).toHaveLength(18);
-    expect(list.filter((activity) => Array.isArray(activity.img_url)).map((activity) => activity.slug)).toEqual([
-      'activity_2',
-    ]);
+    expect(list.filter((activity) => Array.isArray(activity.img_url)).map((activity) => activity.slug)).toEqual(['activity_2']);
     const second = list.find((activity) => activity.slug === 'activity_2');
     expect(second?.img_url).toHaveLength(2);
     expect(list.filter((activity) => activity.link !== '').map((a) => a.slug)).toHaveLength(29);
@@ -277,8 +277,7 @@ describe('activities files', () => {
     const helpLinks = Object.fromEntries(
       list.filter((activity) => 'help_link' in activity).map((activity) => [activity.slug, activity.help_link]),
     );
-    const expected =
-      lang === 'el' ? Object.fromEntries(GREEK_HELP_PAGES.map((slug) => [slug, `help/el/${slug}.html`])) : {};
+    const expected = lang === 'el' ? Object.fromEntries(GREEK_HELP_PAGES.map((slug) => [slug, `help/el/${slug}.html`])) : {};
     expect(helpLinks).toEqual(expected);
     const missing = Object.values(helpLinks).filter((link) => !existsSync(path.join(CONTENT, String(link))));
     expect(missing).toEqual([]);
@@ -310,9 +309,7 @@ describe('activities across languages', () => {
   });
 
   it.each(UNEVEN_INSTRUCTIONS)('%s has instruction counts that differ by exactly one', (slug) => {
-    const counts = LANGS.map(
-      (lang) => activities(lang).find((activity) => activity.slug === slug)?.instructions.length ?? 0,
-    );
+    const counts = LANGS.map((lang) => activities(lang).find((activity) => activity.slug === slug)?.instructions.length ?? 0);
     expect(Math.min(...counts)).toBeGreaterThan(0);
     expect(Math.max(...counts) - Math.min(...counts)).toBe(1);
   });
@@ -327,9 +324,7 @@ describe('categories files', () => {
     expect(list.map((category) => category.category_id)).toEqual(CATEGORY_IDS);
     expect(list.filter((category) => !isLine(category.title))).toEqual([]);
     expect(new Set(list.map((category) => category.title)).size).toBe(CATEGORY_IDS.length);
-    expect(list.map((category) => category.has_difficulty_levels)).toEqual(
-      CATEGORY_IDS.map((id) => id !== 'common_activities'),
-    );
+    expect(list.map((category) => category.has_difficulty_levels)).toEqual(CATEGORY_IDS.map((id) => id !== 'common_activities'));
   });
 
   it('has the English titles', () => {

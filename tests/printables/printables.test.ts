@@ -31,7 +31,10 @@ import {
 type Cell = [number, number];
 const LANGUAGES = ['en', 'el', 'es', 'it'] as const;
 const data = Object.fromEntries(
-  LANGUAGES.map((lang) => [lang, JSON.parse(readFileSync(new URL(`../../printables/data/${lang}.json`, import.meta.url), 'utf8'))]),
+  LANGUAGES.map((lang) => [
+    lang,
+    JSON.parse(readFileSync(new URL(`../../printables/data/${lang}.json`, import.meta.url), 'utf8')),
+  ]),
 );
 const activity = (lang: string, slug: string) => data[lang].activities[slug];
 
@@ -56,18 +59,28 @@ describe('word search', () => {
     expect(findInGrid(grid, [...'ABA'])).toHaveLength(1);
   });
 
-  it.each(LANGUAGES)('%s: every word of the kitchen word search can be read in the grid exactly once, where it was placed', (lang) => {
-    const words = activity(lang, 'activity_8').words;
-    const search = buildWordSearch({ rows: 10, cols: 10, words, alphabet: data[lang].alphabet, lang, rng: createRng(`${lang}/activity_8`) });
-    expect(search.words).toHaveLength(words.length);
-    for (const w of search.words) {
-      expect(findInGrid(search.grid, w.letters), w.word).toEqual([{ row: w.row, col: w.col, dr: w.dr, dc: w.dc }]);
-      expect(FORWARD_DIRECTIONS).toContainEqual([w.dr, w.dc]);
-    }
-    // Every square holds a letter of the language or of one of the words (the K of "moka").
-    const letters = new Set([...data[lang].alphabet, ...search.words.flatMap((w: { letters: string[] }) => w.letters)]);
-    expect(search.grid.flat().filter((ch: string) => !letters.has(ch))).toEqual([]);
-  });
+  it.each(LANGUAGES)(
+    '%s: every word of the kitchen word search can be read in the grid exactly once, where it was placed',
+    (lang) => {
+      const words = activity(lang, 'activity_8').words;
+      const search = buildWordSearch({
+        rows: 10,
+        cols: 10,
+        words,
+        alphabet: data[lang].alphabet,
+        lang,
+        rng: createRng(`${lang}/activity_8`),
+      });
+      expect(search.words).toHaveLength(words.length);
+      for (const w of search.words) {
+        expect(findInGrid(search.grid, w.letters), w.word).toEqual([{ row: w.row, col: w.col, dr: w.dr, dc: w.dc }]);
+        expect(FORWARD_DIRECTIONS).toContainEqual([w.dr, w.dc]);
+      }
+      // Every square holds a letter of the language or of one of the words (the K of "moka").
+      const letters = new Set([...data[lang].alphabet, ...search.words.flatMap((w: { letters: string[] }) => w.letters)]);
+      expect(search.grid.flat().filter((ch: string) => !letters.has(ch))).toEqual([]);
+    },
+  );
 
   it('draws the filler letters again when they spell a word a second time', () => {
     // With only three letters to fill with, CAB turns up by chance in most grids.
@@ -79,7 +92,14 @@ describe('word search', () => {
 
   it('draws the same grid from the same seed', () => {
     const make = () =>
-      buildWordSearch({ rows: 8, cols: 8, words: ['plate', 'spoon'], alphabet: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', lang: 'en', rng: createRng('same') }).grid;
+      buildWordSearch({
+        rows: 8,
+        cols: 8,
+        words: ['plate', 'spoon'],
+        alphabet: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ',
+        lang: 'en',
+        rng: createRng('same'),
+      }).grid;
     expect(make()).toEqual(make());
   });
 });
@@ -157,7 +177,23 @@ describe('cancellation grid', () => {
 
 describe('spot the difference', () => {
   it.each([3, 5])('the second picture differs in exactly %i places, the ones on the answer page', (changes) => {
-    const icons = ['circle', 'square', 'triangle', 'diamond', 'star', 'heart', 'moon', 'flower', 'sun', 'house', 'cross', 'cup', 'tree', 'fish', 'umbrella'];
+    const icons = [
+      'circle',
+      'square',
+      'triangle',
+      'diamond',
+      'star',
+      'heart',
+      'moon',
+      'flower',
+      'sun',
+      'house',
+      'cross',
+      'cup',
+      'tree',
+      'fish',
+      'umbrella',
+    ];
     const spot = buildSpotTheDifference({ icons, rows: 4, cols: 3, changes, rng: createRng(`spot${changes}`) });
     const differing: Cell[] = [];
     spot.first.forEach((row: { icon: string; filled: boolean }[], r: number) =>
@@ -173,7 +209,12 @@ describe('spot the difference', () => {
 
 describe('find the same shape', () => {
   it('each row offers exactly one copy of its shape, at the answer, among different look-alikes', () => {
-    const rows = buildShapeMatchRows({ kinds: ['arrow', 'ell', 'flag', 'wedge', 'chair', 'step'], rows: 8, choices: 5, rng: createRng('shapes') });
+    const rows = buildShapeMatchRows({
+      kinds: ['arrow', 'ell', 'flag', 'wedge', 'chair', 'step'],
+      rows: 8,
+      choices: 5,
+      rng: createRng('shapes'),
+    });
     for (const row of rows) {
       const copies = row.choices.map((s: object, i: number) => (sameShape(s, row.target) ? i : -1)).filter((i: number) => i >= 0);
       expect(copies).toEqual([row.answer]);
@@ -203,10 +244,18 @@ describe('crossword', () => {
     expect(cw.rows).toBeLessThanOrEqual(10);
     expect(cw.cols).toBeLessThanOrEqual(10);
 
-    const placed = cw.entries.map((e: { row: number; col: number; across: boolean; letters: string[] }) => `${e.row},${e.col},${e.across},${e.letters.join('')}`);
-    const runs = crosswordRuns(cw.cells).map((r: { row: number; col: number; across: boolean; letters: string[] }) => `${r.row},${r.col},${r.across},${r.letters.join('')}`);
+    const placed = cw.entries.map(
+      (e: { row: number; col: number; across: boolean; letters: string[] }) =>
+        `${e.row},${e.col},${e.across},${e.letters.join('')}`,
+    );
+    const runs = crosswordRuns(cw.cells).map(
+      (r: { row: number; col: number; across: boolean; letters: string[] }) =>
+        `${r.row},${r.col},${r.across},${r.letters.join('')}`,
+    );
     expect([...runs].sort()).toEqual([...placed].sort());
-    expect(cw.entries.map((e: { answer: string }) => e.answer).sort()).toEqual(entries.map((e: { answer: string }) => e.answer).sort());
+    expect(cw.entries.map((e: { answer: string }) => e.answer).sort()).toEqual(
+      entries.map((e: { answer: string }) => e.answer).sort(),
+    );
 
     // Connected: from the first filled square every other one can be reached.
     const filled = new Set<string>();
@@ -226,7 +275,11 @@ describe('crossword', () => {
     expect(reached.size).toBe(filled.size);
 
     // Numbers rise in reading order of the squares they stand in.
-    const starts = [...new Map<number, number>(cw.entries.map((e: { row: number; col: number; number: number }) => [e.number, e.row * 100 + e.col])).entries()].sort((a, b) => a[0] - b[0]);
+    const starts = [
+      ...new Map<number, number>(
+        cw.entries.map((e: { row: number; col: number; number: number }) => [e.number, e.row * 100 + e.col]),
+      ).entries(),
+    ].sort((a, b) => a[0] - b[0]);
     starts.slice(1).forEach(([, place], i) => expect(place).toBeGreaterThan(starts[i][1]));
   });
 });
@@ -252,7 +305,12 @@ describe('counting groups', () => {
 
 describe('join the dots', () => {
   it('keeps every corner of the outline as a dot and gives the stated number of dots', () => {
-    const corners: Cell[] = [[0, 0], [1, 0], [1, 0.5], [0, 0.5]];
+    const corners: Cell[] = [
+      [0, 0],
+      [1, 0],
+      [1, 0.5],
+      [0, 0.5],
+    ];
     const dots = dotsAlongPath(corners, 13);
     expect(dots).toHaveLength(13);
     for (const corner of corners) expect(dots).toContainEqual(corner);

@@ -25,7 +25,8 @@ export interface JsonErrorOptions {
 function fieldOf(issue: FastifySchemaValidationError): string {
   const params = issue.params as Record<string, unknown>;
   const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  if (issue.keyword === 'required') return path === '' ? String(params.missingProperty) : `${path}.${String(params.missingProperty)}`;
+  if (issue.keyword === 'required')
+    return path === '' ? String(params.missingProperty) : `${path}.${String(params.missingProperty)}`;
   return path;
 }
 
@@ -57,7 +58,9 @@ function describe(issue: FastifySchemaValidationError, context: string | undefin
     case 'maximum':
       return `${label} must be at most ${String(params.limit)}.`;
     case 'minLength':
-      return named === undefined ? `${label} must not be empty.` : `${label} must be at least ${String(params.limit)} characters long.`;
+      return named === undefined
+        ? `${label} must not be empty.`
+        : `${label} must be at least ${String(params.limit)} characters long.`;
     case 'maxLength':
       return named === undefined ? `${label} is too long.` : `${label} must be at most ${String(params.limit)} characters long.`;
     case 'enum':

@@ -91,9 +91,8 @@ export class PartnerStore {
   }
 
   async authenticate(email: string, password: string): Promise<Account | null> {
-    const row = this.db
-      .prepare('SELECT id, email, salt, password_hash FROM users WHERE email_key = ?')
-      .get(emailKey(email)) as UserRow | undefined;
+    const row = this.db.prepare('SELECT id, email, salt, password_hash FROM users WHERE email_key = ?').get(emailKey(email)) as
+      UserRow | undefined;
     const hash = await deriveKey(password, row?.salt ?? this.decoySalt);
     if (!row || hash.length !== row.password_hash.length || !timingSafeEqual(hash, row.password_hash)) return null;
     return { id: row.id, email: row.email };

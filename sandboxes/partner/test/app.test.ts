@@ -26,7 +26,8 @@ function call(method: 'GET' | 'POST', url: string, options: { body?: unknown; he
 
 const register = (body: unknown) => call('POST', 'register', { body });
 const login = (body: unknown) => call('POST', 'login', { body });
-const verify = (token?: string) => call('GET', 'token/verify', { headers: token === undefined ? {} : { 'x-keltrix-auth': token } });
+const verify = (token?: string) =>
+  call('GET', 'token/verify', { headers: token === undefined ? {} : { 'x-keltrix-auth': token } });
 
 async function tokenFor(user = USER): Promise<string> {
   const res = await login(user);
@@ -189,7 +190,11 @@ describe('request checks', () => {
     ['a 3-character password', { email: 'a@b.c', password: 'abc' }, 'The password must be at least 4 characters long.'],
     ['a 17-character password', { email: 'a@b.c', password: 'x'.repeat(17) }, 'The password must be at most 16 characters long.'],
     ['a 2-character address', { email: 'ab', password: 'pass1234' }, 'The e-mail address must be at least 3 characters long.'],
-    ['a 255-character address', { email: `${'a'.repeat(249)}@b.com`, password: 'pass1234' }, 'The e-mail address must be at most 254 characters long.'],
+    [
+      'a 255-character address',
+      { email: `${'a'.repeat(249)}@b.com`, password: 'pass1234' },
+      'The e-mail address must be at most 254 characters long.',
+    ],
     ['an address without @', { email: 'maria.example.org', password: 'pass1234' }, 'The e-mail address is not valid.'],
     ['a list as body', [USER], 'The request body must be a JSON object.'],
   ])('registration with %s answers 400 with a readable error', async (_case, body, error) => {
@@ -238,7 +243,12 @@ describe('cross-origin requests', () => {
       expect(res.statusCode).toBe(204);
       expect(res.headers['access-control-allow-origin']).toBe('*');
       expect(String(res.headers['access-control-allow-methods']).split(/,\s*/)).toEqual(['GET', 'POST', 'OPTIONS']);
-      expect(String(res.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(['Content-Type', 'Accept', 'X-Lumetra-Key', 'X-Keltrix-Auth']);
+      expect(String(res.headers['access-control-allow-headers']).split(/,\s*/)).toEqual([
+        'Content-Type',
+        'Accept',
+        'X-Lumetra-Key',
+        'X-Keltrix-Auth',
+      ]);
     },
   );
 
@@ -262,7 +272,8 @@ describe('secrets at rest and in the log', () => {
     const onDisk = await buildPartnerApp({ apiKey: KEY, logger: false, dbPath });
     const headers = { 'x-lumetra-key': KEY };
     await onDisk.inject({ method: 'POST', url: '/api/register', headers, payload: USER });
-    const token: string = (await onDisk.inject({ method: 'POST', url: '/api/login', headers, payload: USER })).json().items[0].token;
+    const token: string = (await onDisk.inject({ method: 'POST', url: '/api/login', headers, payload: USER })).json().items[0]
+      .token;
     await onDisk.close();
 
     const db = new Database(dbPath, { readonly: true });
@@ -299,7 +310,12 @@ describe('secrets at rest and in the log', () => {
     await send({ method: 'POST', url: '/api/register', payload: USER });
     await send({ method: 'POST', url: '/api/register', payload: { email: 'b@c.d', password: 'short-secret-but-too-long' } });
     await send({ method: 'POST', url: '/api/login', payload: { email: USER.email, password: 'wrong-secret' } });
-    await send({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"password":"broken-secret' });
+    await send({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"password":"broken-secret',
+    });
     const token: string = (await send({ method: 'POST', url: '/api/login', payload: USER })).json().items[0].token;
     await send({ url: '/api/token/verify', headers: { 'x-keltrix-auth': token } });
     await send({ url: '/api/token/verify', headers: { 'x-keltrix-auth': 'made-up-token-value' } });
@@ -307,7 +323,15 @@ describe('secrets at rest and in the log', () => {
 
     const log = lines.join('');
     expect(log).toContain('/api/login');
-    for (const secret of [KEY, USER.password, 'short-secret-but-too-long', 'wrong-secret', 'broken-secret', token, 'made-up-token-value']) {
+    for (const secret of [
+      KEY,
+      USER.password,
+      'short-secret-but-too-long',
+      'wrong-secret',
+      'broken-secret',
+      token,
+      'made-up-token-value',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });
@@ -315,7 +339,14 @@ describe('secrets at rest and in the log', () => {
 
 describe('settings', () => {
   it('defaults to the development key, port 8101 and a database in memory', () => {
-    expect(readPartnerSettings({})).toMatchObject({ apiKey: 'corvane-dev-01', port: 8101, host: '127.0.0.1', dbPath: ':memory:', delayMs: 0, seedUsers: [] });
+    expect(readPartnerSettings({})).toMatchObject({
+      apiKey: 'corvane-dev-01',
+      port: 8101,
+      host: '127.0.0.1',
+      dbPath: ':memory:',
+      delayMs: 0,
+      seedUsers: [],
+    });
   });
 
   it.each([

@@ -4,7 +4,8 @@ const port = Number(process.env.ROBOT_PORT || 8102);
 const host = process.env.ROBOT_HOST || '127.0.0.1';
 
 async function main(): Promise<void> {
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`ROBOT_PORT must be a port number, got "${process.env.ROBOT_PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`ROBOT_PORT must be a port number, got "${process.env.ROBOT_PORT}"`);
   const app = await buildRobotApp();
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

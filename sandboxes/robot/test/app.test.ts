@@ -26,7 +26,11 @@ describe('state reports', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ ok: true });
     }
-    expect(printed).toEqual(['robot controller: state started', 'robot controller: state finished', 'robot controller: state started']);
+    expect(printed).toEqual([
+      'robot controller: state started',
+      'robot controller: state finished',
+      'robot controller: state started',
+    ]);
     expect(await states()).toEqual({ states: ['started', 'finished', 'started'] });
   });
 
@@ -71,7 +75,12 @@ describe('cross-origin requests', () => {
   );
 
   it('lets any origin read the answer', async () => {
-    const res = await app.inject({ method: 'POST', url: STATE_PATH, headers: { origin: 'https://localhost' }, payload: { state: 'started' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: STATE_PATH,
+      headers: { origin: 'https://localhost' },
+      payload: { state: 'started' },
+    });
     expect(res.headers['access-control-allow-origin']).toBe('*');
   });
 });

@@ -71,7 +71,10 @@ export function longestIncreasing(keys: readonly number[]): Set<number> {
  * holds a cursor from the old numbering, so its next page starts at an unrelated place and
  * may repeat or skip activities, once; the app simply shows what it gets.
  */
-export function orderKeys(slugs: readonly string[], existing: ReadonlyMap<string, number>): { keys: number[]; kept: Set<string> } {
+export function orderKeys(
+  slugs: readonly string[],
+  existing: ReadonlyMap<string, number>,
+): { keys: number[]; kept: Set<string> } {
   const stored = slugs.filter((slug) => existing.has(slug));
   const keptIndexes = longestIncreasing(stored.map((slug) => existing.get(slug)!));
   const kept = new Set(stored.filter((_slug, index) => keptIndexes.has(index)));
@@ -118,10 +121,16 @@ export function planImport(activities: readonly ImportedActivity[], stored: read
   const write = activities.map((activity, index): PlannedActivity => {
     const row = bySlug.get(activity.slug);
     const orderKey = keys[index]!;
-    const texts = Object.fromEntries(LANGUAGES.map((lang) => [lang, JSON.stringify(activity.translations[lang])])) as Record<Language, string>;
+    const texts = Object.fromEntries(LANGUAGES.map((lang) => [lang, JSON.stringify(activity.translations[lang])])) as Record<
+      Language,
+      string
+    >;
     const changedLanguages = LANGUAGES.filter((lang) => row?.texts[lang] !== texts[lang]);
     const contentChanged =
-      row === undefined || row.category !== activity.category || row.difficulty_level_id !== activity.difficulty_level_id || changedLanguages.length > 0;
+      row === undefined ||
+      row.category !== activity.category ||
+      row.difficulty_level_id !== activity.difficulty_level_id ||
+      changedLanguages.length > 0;
     if (row === undefined) summary.added += 1;
     // A move counts as a change; a renumbering alone does not.
     else if (contentChanged || !kept.has(activity.slug)) summary.changed += 1;

@@ -5,9 +5,9 @@ import { SqliteRepository } from './sqlite.js';
 
 export type StorageSettings = Pick<ContentServerSettings, 'databaseUrl' | 'databasePoolSize' | 'sqliteFile'> &
   Partial<Pick<ContentServerSettings, 'sqliteReadOnly'>> & {
-  /** PostgreSQL schema; empty or absent: the connection's default. */
-  databaseSchema?: string;
-};
+    /** PostgreSQL schema; empty or absent: the connection's default. */
+    databaseSchema?: string;
+  };
 
 /** PostgreSQL when DATABASE_URL is set, otherwise the embedded SQLite file. */
 export async function openRepository(settings: StorageSettings): Promise<Repository> {

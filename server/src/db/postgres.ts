@@ -291,9 +291,11 @@ export class PostgresRepository implements Repository {
     if (this.reading?.generation !== this.generation) {
       const reading = { generation: this.generation, version: this.readVersion(this.generation) };
       this.reading = reading;
-      void reading.version.finally(() => {
-        if (this.reading === reading) this.reading = undefined;
-      }).catch(() => undefined);
+      void reading.version
+        .finally(() => {
+          if (this.reading === reading) this.reading = undefined;
+        })
+        .catch(() => undefined);
     }
     return this.reading!.version;
   }

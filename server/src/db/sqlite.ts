@@ -269,7 +269,10 @@ export class SqliteRepository implements Repository {
       const results = await writer.commit(writes.map(statementOf));
       return results.map((result, index): Settled<AverageRating | undefined> => {
         if (!result.ok) return result;
-        return { ok: true, value: writes[index]!.kind === 'rate' ? averageOf(countsOf(result.value as Record<string, unknown>)) : undefined };
+        return {
+          ok: true,
+          value: writes[index]!.kind === 'rate' ? averageOf(countsOf(result.value as Record<string, unknown>)) : undefined,
+        };
       });
     }, 2);
   }

@@ -59,9 +59,7 @@ export async function announcementRoutes(app: FastifyInstance, options: Announce
     // Another instance whose clock runs ahead may have dated the content: a date in the future
     // would hide every later change from the phones until that time. HTTP dates have whole seconds.
     const modified = new Date(Math.floor(Math.min(since.getTime(), time.getTime()) / 1000) * 1000);
-    reply
-      .header('Last-Modified', modified.toUTCString())
-      .header('Cache-Control', 'no-cache');
+    reply.header('Last-Modified', modified.toUTCString()).header('Cache-Control', 'no-cache');
 
     const ifModifiedSince = Date.parse(request.headers['if-modified-since'] ?? '');
     if (!Number.isNaN(ifModifiedSince) && modified.getTime() <= ifModifiedSince) {

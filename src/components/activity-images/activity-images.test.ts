@@ -26,7 +26,12 @@ describe('ActivityImagesComponent', () => {
   it.each([
     ['no picture', activity({ img_url: '' }), null, false],
     ['one picture', activity({ img_url: 'faces.png' }), 'assets/img/activities/el/faces.png', false],
-    ['a set shown one at a time', activity({ img_url: ['a.png', 'b.png'], images_exclusive: true }), 'assets/img/activities/el/a.png', true],
+    [
+      'a set shown one at a time',
+      activity({ img_url: ['a.png', 'b.png'], images_exclusive: true }),
+      'assets/img/activities/el/a.png',
+      true,
+    ],
     ['a set not shown one at a time', activity({ img_url: ['a.png', 'b.png'] }), null, false],
   ])('with %s: picture %s, step button %s', async (_case, shown, source, stepped) => {
     const { image, button } = await render(shown);
@@ -35,7 +40,11 @@ describe('ActivityImagesComponent', () => {
   });
 
   it('steps through the set with the words of each picture, back round to the first', async () => {
-    const shown = activity({ img_url: ['a.png', 'b.png'], images_exclusive: true, image_btns: ['Show the answer', 'Start again'] });
+    const shown = activity({
+      img_url: ['a.png', 'b.png'],
+      images_exclusive: true,
+      image_btns: ['Show the answer', 'Start again'],
+    });
     const { fixture, image, button } = await render(shown, { lang: 'it' });
     expect(button()?.textContent?.trim()).toBe('Show the answer');
     button()!.click();

@@ -13,7 +13,10 @@ describe('CardsListComponent', () => {
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { activity_translation_singular: 'activity', activity_translation_plural: 'activities' });
-    translate.setTranslation('el', { activity_translation_singular: 'δραστηριότητα', activity_translation_plural: 'δραστηριότητες' });
+    translate.setTranslation('el', {
+      activity_translation_singular: 'δραστηριότητα',
+      activity_translation_plural: 'δραστηριότητες',
+    });
     await translate.use('en').toPromise();
     const fixture = TestBed.createComponent(CardsListComponent);
     fixture.componentRef.setInput('cards', cards);

@@ -25,7 +25,9 @@ export function nameNavButton(host: IonicNavButton, name: string): void {
 
 /** Names an element in the current language from a translation key, following language changes. */
 export function followTranslatedName(key: string, name: (text: string) => void): void {
-  const subscription = inject(TranslateService).stream(key).subscribe((text: string) => name(text));
+  const subscription = inject(TranslateService)
+    .stream(key)
+    .subscribe((text: string) => name(text));
   inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
 }
 

@@ -29,7 +29,17 @@ export const FUNDING_SENTENCE =
   selector: 'page-about',
   templateUrl: 'about.html',
   styleUrl: 'about.scss',
-  imports: [BackButtonComponent, IonMenuButton, MenuButtonName, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [
+    BackButtonComponent,
+    IonMenuButton,
+    MenuButtonName,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
 })
 export class AboutPage {
   private readonly platform = inject(DevicePlatform);

@@ -29,7 +29,10 @@ describe('ActivityPage stepping and rating line', () => {
 
   beforeEach(() => {
     setUpContentTesting([
-      { provide: DevicePlatform, useValue: { isNativeApp: () => false, ready: async () => undefined, deviceInfo: async () => ({ platform: 'web' }) } },
+      {
+        provide: DevicePlatform,
+        useValue: { isNativeApp: () => false, ready: async () => undefined, deviceInfo: async () => ({ platform: 'web' }) },
+      },
       { provide: ShareSheet, useValue: { share: async () => undefined } },
       { provide: InAppBrowser, useValue: { open: async () => undefined } },
       provideIonicAngular(),

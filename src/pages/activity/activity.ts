@@ -145,8 +145,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
     {
       next: (ids) => this.exerciseCategories.set(ids),
       // Without the list every picture is still named, only not as the exercise.
-      error: (error) =>
-        console.error('activity: exercise categories unknown', error instanceof Error ? error.message : error),
+      error: (error) => console.error('activity: exercise categories unknown', error instanceof Error ? error.message : error),
     },
     { waitMs: null },
   );

@@ -30,7 +30,18 @@ type InfoButton = InfoPageLink & { [other: string]: unknown };
   selector: 'page-basic-info',
   templateUrl: 'basic-info.html',
   styleUrl: 'basic-info.scss',
-  imports: [BackButtonComponent, IonMenuButton, MenuButtonName, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ButtonsListComponent, TranslatePipe],
+  imports: [
+    BackButtonComponent,
+    IonMenuButton,
+    MenuButtonName,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    ButtonsListComponent,
+    TranslatePipe,
+  ],
 })
 export class BasicInfoPage {
   private readonly language = inject(LanguageProvider);

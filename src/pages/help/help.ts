@@ -14,6 +14,16 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'page-help',
   templateUrl: 'help.html',
   styleUrl: 'help.scss',
-  imports: [BackButtonComponent, IonMenuButton, MenuButtonName, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [
+    BackButtonComponent,
+    IonMenuButton,
+    MenuButtonName,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
 })
 export class HelpPage {}

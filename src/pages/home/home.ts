@@ -42,7 +42,17 @@ const BUTTONS: readonly { id: string; title: string; subtitle: string }[] = [
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, MenuButtonName, IonTitle, IonToolbar, ButtonsListComponent, TranslatePipe],
+  imports: [
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    MenuButtonName,
+    IonTitle,
+    IonToolbar,
+    ButtonsListComponent,
+    TranslatePipe,
+  ],
 })
 export class HomePage {
   /** One "started" report per run of the app, however many home screens it creates. */
@@ -73,9 +83,7 @@ export class HomePage {
       this.checkForAnnouncement();
     }
     this.language.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.setUpPageElements());
-    void this.storage
-      .isLumetraMode()
-      .then((on) => on && this.authMode.set(true));
+    void this.storage.isLumetraMode().then((on) => on && this.authMode.set(true));
   }
 
   ionViewWillEnter(): void {
@@ -95,13 +103,11 @@ export class HomePage {
         subtitle: this.language.instant(button.subtitle),
       })),
     );
-    void this.storage
-      .isLumetraMode()
-      .then((on) => {
-        if (!on || HomePage.robotAPIStartCalled) return;
-        HomePage.robotAPIStartCalled = true;
-        this.lumetraApi.postAppStateToRobotAPI('started');
-      });
+    void this.storage.isLumetraMode().then((on) => {
+      if (!on || HomePage.robotAPIStartCalled) return;
+      HomePage.robotAPIStartCalled = true;
+      this.lumetraApi.postAppStateToRobotAPI('started');
+    });
   }
 
   goTo(button: HomeButton): void {

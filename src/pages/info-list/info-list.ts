@@ -23,7 +23,18 @@ import { PageProvider } from '../../providers/page/page';
   selector: 'page-info-list',
   templateUrl: 'info-list.html',
   styleUrl: 'info-list.scss',
-  imports: [BackButtonComponent, IonMenuButton, MenuButtonName, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, CardsListComponent],
+  imports: [
+    BackButtonComponent,
+    IonMenuButton,
+    MenuButtonName,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    CardsListComponent,
+  ],
 })
 export class InfoListPage implements OnInit {
   private readonly pages = inject(PageProvider);

@@ -91,7 +91,12 @@ describe('SignInPage: one submission at a time', () => {
 
 describe('SignInPage: failure messages', () => {
   it.each([
-    ['a refusal with the partner message', 401, '{"error":"Wrong e-mail address or password."}', 'Wrong e-mail address or password.'],
+    [
+      'a refusal with the partner message',
+      401,
+      '{"error":"Wrong e-mail address or password."}',
+      'Wrong e-mail address or password.',
+    ],
     ['a failure whose body is not JSON', 502, 'Bad Gateway', en.error],
     ['a failure with an empty body', 500, '', en.error],
   ])('%s shows %j', (_case, status, body, expected) => {

@@ -81,15 +81,10 @@ export class SignInPage {
   }
 
   resetForms(newAccountMode: boolean): SignInForm {
-    const text = (validators: ValidatorFn[]) =>
-      new FormControl('', { nonNullable: true, validators });
+    const text = (validators: ValidatorFn[]) => new FormControl('', { nonNullable: true, validators });
     const form: SignInForm = new FormGroup({
       email: text([Validators.required, Validators.pattern(EMAIL_PATTERN)]),
-      password: text([
-        Validators.required,
-        Validators.minLength(PASSWORD_MIN_LENGTH),
-        Validators.maxLength(PASSWORD_MAX_LENGTH),
-      ]),
+      password: text([Validators.required, Validators.minLength(PASSWORD_MIN_LENGTH), Validators.maxLength(PASSWORD_MAX_LENGTH)]),
     });
     if (newAccountMode) {
       form.addControl('password_confirmation', text([Validators.required]));
@@ -221,11 +216,7 @@ export class SignInPage {
 
   protected showsMismatch(): boolean {
     const confirmation = this.signInForm.get('password_confirmation');
-    return (
-      !!confirmation?.touched &&
-      this.signInForm.hasError('mismatchedPasswords') &&
-      !!this.signInForm.get('password')?.valid
-    );
+    return !!confirmation?.touched && this.signInForm.hasError('mismatchedPasswords') && !!this.signInForm.get('password')?.valid;
   }
 }
 

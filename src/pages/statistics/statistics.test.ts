@@ -54,8 +54,16 @@ describe('StatisticsPage', () => {
       ],
     });
     translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { for_the_last_month: 'For the last month', for_the_last_weeks: 'For the last 2 weeks', for_the_last_months: 'For the last 3 months' });
-    translate.setTranslation('el', { for_the_last_month: 'Τον τελευταίο μήνα', for_the_last_weeks: 'Τις τελευταίες 2 εβδομάδες', for_the_last_months: 'Τους τελευταίους 3 μήνες' });
+    translate.setTranslation('en', {
+      for_the_last_month: 'For the last month',
+      for_the_last_weeks: 'For the last 2 weeks',
+      for_the_last_months: 'For the last 3 months',
+    });
+    translate.setTranslation('el', {
+      for_the_last_month: 'Τον τελευταίο μήνα',
+      for_the_last_weeks: 'Τις τελευταίες 2 εβδομάδες',
+      for_the_last_months: 'Τους τελευταίους 3 μήνες',
+    });
     await translate.use('en').toPromise();
     page = TestBed.runInInjectionContext(() => new StatisticsPage());
   });
@@ -85,7 +93,11 @@ describe('StatisticsPage', () => {
       { title: 'For the last 3 months', value: '3' },
       { title: 'For the last month', value: '2' },
     ]);
-    expect([page.numberOfDaysForLastMonth, page.numberOfDaysForLastTwoWeeks, page.numberOfDaysForThreeMonths]).toEqual(['2', '1', '3']);
+    expect([page.numberOfDaysForLastMonth, page.numberOfDaysForLastTwoWeeks, page.numberOfDaysForThreeMonths]).toEqual([
+      '2',
+      '1',
+      '3',
+    ]);
   });
 
   it('shows the three rows once, in the new language, when the language changes while counts run', async () => {

@@ -44,7 +44,20 @@ export function countDaysDone(days: readonly (string | null)[]): number {
   selector: 'page-statistics',
   templateUrl: 'statistics.html',
   styleUrl: 'statistics.scss',
-  imports: [BackButtonComponent, IonMenuButton, MenuButtonName, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ContentProblemComponent, TranslatePipe],
+  imports: [
+    BackButtonComponent,
+    IonMenuButton,
+    MenuButtonName,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    ContentProblemComponent,
+    TranslatePipe,
+  ],
 })
 export class StatisticsPage {
   private readonly activities = inject(ActivityProvider);

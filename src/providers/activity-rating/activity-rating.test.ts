@@ -52,7 +52,12 @@ const stored = (store: ControllableStore) => JSON.parse(store.data.get('user_rat
 
 describe('ActivityRatingProvider: sending a rating', () => {
   it.each([
-    { case: 'first rating, no id', id: undefined, earlier: undefined, body: { resources_slug: 'activity_3', rating: 4, update: false } },
+    {
+      case: 'first rating, no id',
+      id: undefined,
+      earlier: undefined,
+      body: { resources_slug: 'activity_3', rating: 4, update: false },
+    },
     {
       case: 'first rating, with id',
       id: 17,
@@ -125,7 +130,13 @@ describe('ActivityRatingProvider: the stored list', () => {
 
   it('loses neither list when ratings are given before the stored list has been read', async () => {
     const store = new SnapshotStore();
-    store.data.set('user_ratings', JSON.stringify([{ activity_slug: 'a', rating: 2 }, { activity_slug: 'b', rating: 4 }]));
+    store.data.set(
+      'user_ratings',
+      JSON.stringify([
+        { activity_slug: 'a', rating: 2 },
+        { activity_slug: 'b', rating: 4 },
+      ]),
+    );
     store.held = true;
     const t = setUp(store);
     t.ratings.rateActivity(5, activity('b'));

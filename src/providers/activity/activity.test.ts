@@ -7,7 +7,18 @@ import { ActivityProvider } from './activity';
 const LOCAL_EN = 'assets/data_DB/en/activities/activities.json';
 
 function serverActivity(slug: string): Activity {
-  return { slug, title: slug, description: 'A server activity.', full_text: '', video_url: '', img_url: '', instructions: [], link: '', category: 'common_activities', id: slug };
+  return {
+    slug,
+    title: slug,
+    description: 'A server activity.',
+    full_text: '',
+    video_url: '',
+    img_url: '',
+    instructions: [],
+    link: '',
+    category: 'common_activities',
+    id: slug,
+  };
 }
 
 describe('ActivityProvider: the local list', () => {
@@ -21,7 +32,9 @@ describe('ActivityProvider: the local list', () => {
 
   it('answers by slug in file order, then from memory until the language changes', async () => {
     let slugs: string[] = [];
-    provider.getActivitiesBySlugs(['activity_39', 'activity_10', 'activity_39', 'nope']).subscribe((list) => (slugs = list.map((a) => a.slug)));
+    provider
+      .getActivitiesBySlugs(['activity_39', 'activity_10', 'activity_39', 'nope'])
+      .subscribe((list) => (slugs = list.map((a) => a.slug)));
     await settle();
     setup.http.expectOne(LOCAL_EN).flush(activities);
     await settle();
@@ -82,7 +95,9 @@ describe('ActivityProvider: server pages', () => {
     expect(provider.moreActivitiesExist()).toBe(true);
 
     const page2 = await request();
-    setup.http.expectOne(`${base}exercises?cursor=a b&lang=en&category=common_activities`).flush({ data: [serverActivity('s2')], next_page_url: null });
+    setup.http
+      .expectOne(`${base}exercises?cursor=a b&lang=en&category=common_activities`)
+      .flush({ data: [serverActivity('s2')], next_page_url: null });
     await settle();
     // One cache key serves every page of a category: the last page received comes first.
     expect(page2).toEqual([['s1'], ['s2']]);
@@ -97,7 +112,10 @@ describe('ActivityProvider: server pages', () => {
   });
 
   it('delivers the page stored in an earlier run first, then the first page', async () => {
-    setup.store.data.set('activities_api_en_category_common_activities', JSON.stringify({ data: [serverActivity('s9')], next_page_url: null }));
+    setup.store.data.set(
+      'activities_api_en_category_common_activities',
+      JSON.stringify({ data: [serverActivity('s9')], next_page_url: null }),
+    );
     const seen = await request();
     setup.http.expectOne(first()).flush({ data: [serverActivity('s1')], next_page_url: `${base}exercises?cursor=2` });
     await settle();
@@ -123,7 +141,10 @@ describe('ActivityProvider: server pages', () => {
   });
 
   it('keeps a stored page as the paging state when the fresh request fails', async () => {
-    setup.store.data.set('activities_api_en_category_common_activities', JSON.stringify({ data: [serverActivity('s1')], next_page_url: `${base}exercises?cursor=2` }));
+    setup.store.data.set(
+      'activities_api_en_category_common_activities',
+      JSON.stringify({ data: [serverActivity('s1')], next_page_url: `${base}exercises?cursor=2` }),
+    );
     await request();
     setup.http.expectOne(first()).flush('down', { status: 502, statusText: 'Bad Gateway' });
     await settle();
@@ -153,10 +174,34 @@ describe('ActivityProvider: completion records', () => {
     expect(setup.store.data.get('activity_completed_Mon Jan 01 2024')).toBe('true');
   });
 
-  const windows: [string, Date, 'getNumberOfActivitiesForLastTwoWeeks' | 'getNumberOfActivitiesForLastMonth' | 'getNumberOfActivitiesForLastThreeMonths', string, number][] = [
-    ['two weeks over the spring clock change', new Date(2025, 3, 5, 10), 'getNumberOfActivitiesForLastTwoWeeks', 'Sat Mar 22 2025', 15],
-    ['two weeks over the autumn clock change', new Date(2025, 9, 30, 0, 30), 'getNumberOfActivitiesForLastTwoWeeks', 'Thu Oct 16 2025', 15],
-    ['one month from 31 March, common year', new Date(2025, 2, 31, 12), 'getNumberOfActivitiesForLastMonth', 'Mon Mar 03 2025', 29],
+  const windows: [
+    string,
+    Date,
+    'getNumberOfActivitiesForLastTwoWeeks' | 'getNumberOfActivitiesForLastMonth' | 'getNumberOfActivitiesForLastThreeMonths',
+    string,
+    number,
+  ][] = [
+    [
+      'two weeks over the spring clock change',
+      new Date(2025, 3, 5, 10),
+      'getNumberOfActivitiesForLastTwoWeeks',
+      'Sat Mar 22 2025',
+      15,
+    ],
+    [
+      'two weeks over the autumn clock change',
+      new Date(2025, 9, 30, 0, 30),
+      'getNumberOfActivitiesForLastTwoWeeks',
+      'Thu Oct 16 2025',
+      15,
+    ],
+    [
+      'one month from 31 March, common year',
+      new Date(2025, 2, 31, 12),
+      'getNumberOfActivitiesForLastMonth',
+      'Mon Mar 03 2025',
+      29,
+    ],
     ['one month from 31 March, leap year', new Date(2024, 2, 31, 12), 'getNumberOfActivitiesForLastMonth', 'Sat Mar 02 2024', 30],
     ['three months from 31 May', new Date(2025, 4, 31, 12), 'getNumberOfActivitiesForLastThreeMonths', 'Mon Mar 03 2025', 90],
     ['one month back past January', new Date(2025, 0, 15, 12), 'getNumberOfActivitiesForLastMonth', 'Sun Dec 15 2024', 32],

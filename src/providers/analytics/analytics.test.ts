@@ -56,7 +56,14 @@ describe('AnalyticsProvider', () => {
   it.each([
     { name: 'no token, installed app', token: undefined, native: true, sent: EVENT, deviceName: EVENT },
     { name: 'a token, installed app', token: 'tok-123', native: true, sent: EVENT + '_LUMETRA', deviceName: EVENT + '_LUMETRA' },
-    { name: 'a token with LUMETRA mode off', token: 'tok-123', native: true, authMode: false, sent: EVENT + '_LUMETRA', deviceName: EVENT + '_LUMETRA' },
+    {
+      name: 'a token with LUMETRA mode off',
+      token: 'tok-123',
+      native: true,
+      authMode: false,
+      sent: EVENT + '_LUMETRA',
+      deviceName: EVENT + '_LUMETRA',
+    },
     { name: 'an empty stored token', token: '', native: true, sent: EVENT, deviceName: EVENT },
     { name: 'no token, browser', token: undefined, native: false, sent: EVENT, deviceName: undefined },
   ])('$name: console line, device event and posted record', async ({ token, native, authMode, sent, deviceName }) => {

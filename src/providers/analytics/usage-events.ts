@@ -9,11 +9,7 @@ export type UsageEvent = [name: string, payload: Record<string, unknown>, consol
  * A usage event about one activity in the language `lang`. A rating is told by the title
  * alone; the other events carry the description too.
  */
-export function activityEvent(
-  kind: 'STARTED' | 'COMPLETED' | 'PRINTED' | 'RATED',
-  activity: Activity,
-  lang: string,
-): UsageEvent {
+export function activityEvent(kind: 'STARTED' | 'COMPLETED' | 'PRINTED' | 'RATED', activity: Activity, lang: string): UsageEvent {
   const subject = kind === 'RATED' ? activity.title : activity.title + '_' + activity.description;
   const name = 'CORVANE_EXERCISE_' + kind + '_' + subject + '_LANG_' + lang;
   const payload = {

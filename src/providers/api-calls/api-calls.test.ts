@@ -23,10 +23,12 @@ describe('ApiCallsProvider.getHttpCall', () => {
   function watch(shape = listOf(isDifficultyLevel)) {
     const seen: unknown[] = [];
     let ended = false;
-    api.getHttpCall('key', () => http.get<typeof FRESH>(URL), shape).subscribe({
-      next: (value) => seen.push(value),
-      complete: () => (ended = true),
-    });
+    api
+      .getHttpCall('key', () => http.get<typeof FRESH>(URL), shape)
+      .subscribe({
+        next: (value) => seen.push(value),
+        complete: () => (ended = true),
+      });
     return { seen, ended: () => ended };
   }
 
@@ -48,12 +50,26 @@ describe('ApiCallsProvider.getHttpCall', () => {
   };
   const cases: Case[] = [
     { name: 'nothing stored, answer', stored: undefined, storeFirst: true, answer: 'ok', deliveries: [FRESH], ends: true },
-    { name: 'stored read first, answer', stored: STORED, storeFirst: true, answer: 'ok', deliveries: [STORED, FRESH], ends: true },
+    {
+      name: 'stored read first, answer',
+      stored: STORED,
+      storeFirst: true,
+      answer: 'ok',
+      deliveries: [STORED, FRESH],
+      ends: true,
+    },
     { name: 'stored read after the answer', stored: STORED, storeFirst: false, answer: 'ok', deliveries: [FRESH], ends: true },
     { name: 'stored, request fails', stored: STORED, storeFirst: true, answer: 'fail', deliveries: [STORED], ends: false },
     { name: 'nothing stored, request fails', stored: undefined, storeFirst: true, answer: 'fail', deliveries: [], ends: false },
     { name: 'stored JSON null counts as none', stored: null, storeFirst: true, answer: 'ok', deliveries: [FRESH], ends: true },
-    { name: 'equal copies are delivered twice', stored: FRESH, storeFirst: true, answer: 'ok', deliveries: [FRESH, FRESH], ends: true },
+    {
+      name: 'equal copies are delivered twice',
+      stored: FRESH,
+      storeFirst: true,
+      answer: 'ok',
+      deliveries: [FRESH, FRESH],
+      ends: true,
+    },
   ];
   it.each(cases)('$name', async ({ stored, storeFirst, answer, deliveries, ends }) => {
     if (stored !== undefined) setup.store.data.set('key', JSON.stringify(stored));

@@ -19,7 +19,10 @@ describe('LanguageChoice', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: LanguageProvider, useValue: { switchLanguage: () => switches } },
-        { provide: AppStorageProvider, useValue: { set: (key: string, value: unknown) => (order.push(`store ${key}=${value}`), write()) } },
+        {
+          provide: AppStorageProvider,
+          useValue: { set: (key: string, value: unknown) => (order.push(`store ${key}=${value}`), write()) },
+        },
       ],
     });
     TestBed.inject(EventsProvider)

@@ -58,9 +58,14 @@ describe('LumetraApiProvider: what counts as success', () => {
   });
 
   it.each([
-    ['registration', '{"error":"An account with this e-mail address already exists."}', 409, {
-      error: 'An account with this e-mail address already exists.',
-    }],
+    [
+      'registration',
+      '{"error":"An account with this e-mail address already exists."}',
+      409,
+      {
+        error: 'An account with this e-mail address already exists.',
+      },
+    ],
     ['login', '{"error":"Wrong e-mail address or password."}', 401, { error: 'Wrong e-mail address or password.' }],
     ['token check', '{"error":"Invalid or expired token"}', 401, { error: 'Invalid or expired token' }],
     ['login', 'Bad Gateway', 502, 'Bad Gateway'],

@@ -51,9 +51,7 @@ export class LumetraApiProvider {
       headers: this.headers(),
       responseType: 'text',
     });
-    return readAnswer(answer).pipe(
-      map((body) => (body !== null && typeof body === 'object' ? (body as LoginAnswer) : null)),
-    );
+    return readAnswer(answer).pipe(map((body) => (body !== null && typeof body === 'object' ? (body as LoginAnswer) : null)));
   }
 
   passwordRecoveryUrl(): string {

@@ -83,10 +83,7 @@ export class NavProvider {
     return (await this.stack()).getLength();
   }
 
-  private async open(
-    name: string,
-    run: (nav: HTMLIonNavElement, page: Type<unknown>) => Promise<boolean>,
-  ): Promise<boolean> {
+  private async open(name: string, run: (nav: HTMLIonNavElement, page: Type<unknown>) => Promise<boolean>): Promise<boolean> {
     const entry = this.entry(name);
     if (!entry) {
       console.warn(`navigation: page "${name}" is not part of this version of the app`);

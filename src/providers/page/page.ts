@@ -12,10 +12,6 @@ export class PageProvider {
   private readonly api = inject(ApiCallsProvider);
 
   getDataForPage(pageCode: string, pageFile: string): Observable<InfoPageContent> {
-    return this.api.getHttpCall(
-      pageCode,
-      () => this.http.get<InfoPageContent>('assets/' + pageFile),
-      isInfoPageContent,
-    );
+    return this.api.getHttpCall(pageCode, () => this.http.get<InfoPageContent>('assets/' + pageFile), isInfoPageContent);
   }
 }
