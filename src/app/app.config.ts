@@ -37,6 +37,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { ShareSheet } from '../platform/share-sheet';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
+import { SPEECH_KIND } from '../platform/speech-kind';
 import { CatalogueLoader } from '../providers/language/catalogue-loader';
 import { PAGE_REGISTRY } from '../providers/nav/page-registry';
 import { TextSizeProvider } from '../providers/text-size/text-size';
@@ -58,6 +59,7 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Provid
     pick(ShareSheet, CapacitorShareSheet, BrowserShareSheet),
     pick(InAppBrowser, CapacitorInAppBrowser, BrowserInAppBrowser),
     pick(DeviceAnalytics, CapacitorDeviceAnalytics, BrowserDeviceAnalytics),
+    { provide: SPEECH_KIND, useValue: native ? 'system' : 'browser' },
   ];
 }
 

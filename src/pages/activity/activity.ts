@@ -24,6 +24,7 @@ import { Helpers } from '../../app/helpers';
 import { screenLoad } from '../../app/screen-load';
 import { ActivityActionsComponent } from '../../components/activity-actions/activity-actions';
 import { ActivityImagesComponent } from '../../components/activity-images/activity-images';
+import { ReadAloudComponent } from '../../components/read-aloud/read-aloud';
 import { DialogProvider } from '../../providers/dialog/dialog';
 import { DevicePlatform } from '../../platform/device-platform';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
@@ -63,6 +64,7 @@ type Direction = 'forward' | 'back';
     ActivityActionsComponent,
     ActivityImagesComponent,
     ContentProblemComponent,
+    ReadAloudComponent,
     TranslatePipe,
   ],
 })
@@ -83,6 +85,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild('swipeArea', { read: ElementRef }) private swipeArea?: ElementRef<HTMLElement>;
+  @ViewChild(ReadAloudComponent) private readAloud?: ReadAloudComponent;
 
   /** The activity on screen, and the list that Previous and Next step through. */
   readonly shown = signal<Activity | undefined>(undefined);
@@ -184,6 +187,11 @@ export class ActivityPage implements OnInit, AfterViewInit {
 
   ionViewDidEnter(): void {
     this.setUpPageElements();
+  }
+
+  /** Whatever screen comes next, another activity too, the reading of this one ends. */
+  ionViewWillLeave(): void {
+    this.readAloud?.stop();
   }
 
   setUpPageElements(): void {

@@ -85,12 +85,13 @@ describe('SettingsPage', () => {
     const screen = fixture.nativeElement as HTMLElement;
     expect(screen.querySelectorAll('ion-toggle')).toHaveLength(toggles);
     expect(screen.querySelectorAll('.lumetra-mode-note')).toHaveLength(toggles);
-    expect([...screen.querySelectorAll('ion-radio')].map((radio) => (radio as HTMLIonRadioElement).value)).toEqual([
-      'normal',
-      'large',
-      'largest',
-    ]);
-    expect(screen.querySelector('ion-radio-group')?.getAttribute('aria-labelledby')).toBe('text-size-heading');
+    const values = (selector: string) =>
+      [...screen.querySelectorAll(selector)].map((radio) => (radio as HTMLIonRadioElement).value);
+    expect(values('.text-size ion-radio')).toEqual(['normal', 'large', 'largest']);
+    expect(screen.querySelector('.text-size ion-radio-group')?.getAttribute('aria-labelledby')).toBe('text-size-heading');
+    // The reading speed is a section of its own, right after the text size.
+    expect(screen.querySelector('.text-size')?.nextElementSibling?.tagName).toBe('READING-SPEED');
+    expect(values('reading-speed ion-radio')).toEqual(['normal', 'slow']);
   });
 
   it('choosing a text size applies it to the page at once and stores it', async () => {

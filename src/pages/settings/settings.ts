@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonComponent } from '../../components/back-button/back-button';
+import { ReadingSpeedComponent } from '../../components/reading-speed/reading-speed';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -44,6 +45,7 @@ import { TEXT_SIZES, TextSize, TextSizeProvider } from '../../providers/text-siz
     IonList,
     IonTitle,
     IonToolbar,
+    ReadingSpeedComponent,
     TranslatePipe,
   ],
 })
