@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { startAt, topTitle } from './support/app';
-import { simulateNative } from './support/native';
+import { simulateNative, type NativeOptions } from './support/native';
 
 const LANGUAGES = ['en', 'el', 'es', 'it'] as const;
 type Lang = (typeof LANGUAGES)[number];
@@ -47,6 +47,8 @@ interface Visit {
   announcement?: boolean;
   /** Offered by the Android app alone. */
   androidOnly?: boolean;
+  /** How the simulated phone answers, beyond its platform and language. */
+  native?: Partial<NativeOptions>;
 }
 
 test.use({ viewport: VIEWPORTS[0] });
@@ -108,7 +110,23 @@ const VISITS: Visit[] = [
     ready: (page) => page.locator('ion-modal rate, ion-modal .rate-close').first(),
   },
   { name: 'history', fragment: () => 'statistics', ready: (page) => top(page).locator('ion-content') },
-  { name: 'settings', fragment: () => 'settings', ready: (page) => top(page).locator('ion-radio').first() },
+  {
+    name: 'settings',
+    fragment: () => 'settings',
+    // The reminders come last: their Save button on a phone, their message in a browser.
+    ready: (page) => top(page).locator('reminder-settings').locator('.reminders-save, .reminders-unsupported'),
+  },
+  {
+    name: 'reminders refused alert',
+    fragment: () => 'settings',
+    androidOnly: true,
+    native: { refuseNotifications: true },
+    open: async (page) => {
+      await top(page).locator('reminder-settings ion-radio').first().click();
+      await top(page).locator('reminder-settings .reminders-save').click();
+    },
+    ready: (page) => page.locator('ion-alert .alert-button'),
+  },
   {
     name: 'LUMETRA mode alert',
     fragment: () => 'settings',
@@ -186,6 +204,7 @@ for (const platform of ['browser', 'android'] as const) {
               languageTag: 'en-GB',
               // Only the announcement's own visit sees it; elsewhere it would cover the screen.
               preferences: visit.announcement ? {} : { announcement_last_modified: '99999999999999' },
+              ...visit.native,
             });
           }
           await start(page, lang, visit.fragment(lang));

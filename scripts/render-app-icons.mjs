@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Renders the app's launcher icons and splash screens into the Android and iOS projects,
+// Renders the app's launcher icons, splash screens and reminder icon into the Android and iOS projects,
 // and the icons of the web manifest into src/assets/icons/, all from the English app icon
 // (art/icon.svg with the name "Corvane"). Run with: node scripts/render-app-icons.mjs
 //
@@ -81,6 +81,21 @@ for (const [density, scale] of Object.entries(DENSITIES)) {
   jobs.push({ out: `${ANDROID_RES}/drawable-land-${density}/splash.png`, svg: onBlue(h, w, 0.5) });
 }
 jobs.push({ out: `${ANDROID_RES}/drawable/splash.png`, svg: onBlue(480, 320, 0.5) });
+
+// The reminders' status bar icon: Android shows only its shape, tinted, so it is the heart
+// alone in white with the seam between its two pieces cut through, 24 dp with 2 dp around it.
+const HEART = /<path id="heart" d="([^"]+)"/.exec(ART)[1];
+const SEAM = /<path d="(M256 60 [^"]+)"/.exec(ART)[1];
+function statusIcon(side) {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="90 50 332 332">` +
+    `<mask id="seam"><rect width="512" height="512" fill="#fff"/><path d="${SEAM}" fill="none" stroke="#000" stroke-width="18"/></mask>` +
+    `<path d="${HEART}" fill="#fff" mask="url(#seam)"/></svg>`
+  );
+}
+for (const [density, scale] of Object.entries(DENSITIES)) {
+  jobs.push({ out: `${ANDROID_RES}/drawable-${density}/ic_stat_corvane.png`, svg: statusIcon(24 * scale) });
+}
 
 // iOS masks the icon itself and wants it square, opaque and 1024 px.
 const IOS_ASSETS = 'ios/App/App/Assets.xcassets';

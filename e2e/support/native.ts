@@ -18,6 +18,10 @@ export interface NativeOptions {
   shareError?: string;
   /** The address the app was launched with (a launcher, a link), as App.getLaunchUrl gives it. */
   launchUrl?: string;
+  /** Whether the app may show notifications yet; "prompt" (the default) asks the person on request. */
+  notificationPermission?: 'granted' | 'denied' | 'prompt';
+  /** The person refuses when the system asks to allow notifications. */
+  refuseNotifications?: boolean;
 }
 
 export interface NativeCall {
@@ -42,17 +46,40 @@ const METHODS: Record<string, string[]> = {
   ],
   Share: ['share', 'canShare'],
   Browser: ['open', 'close'],
+  LocalNotifications: [
+    'schedule',
+    'getPending',
+    'cancel',
+    'checkPermissions',
+    'requestPermissions',
+    'createChannel',
+    'listChannels',
+    'removeAllListeners',
+  ],
 };
 
 export async function simulateNative(page: Page, options: NativeOptions): Promise<void> {
   await page.addInitScript(
     ({ options, methods }) => {
       const STATE_KEY = '__native_fake';
-      type State = { prefs: Record<string, string>; secure: Record<string, string>; calls: unknown[] };
+      type State = {
+        prefs: Record<string, string>;
+        secure: Record<string, string>;
+        calls: unknown[];
+        /** The scheduled local notifications, as the phone keeps them. */
+        pending: { id: number }[];
+        notificationPermission: string;
+      };
       const load = (): State => {
         const text = localStorage.getItem(STATE_KEY);
         if (text) return JSON.parse(text) as State;
-        return { prefs: { ...(options.preferences ?? {}) }, secure: { ...(options.secure ?? {}) }, calls: [] };
+        return {
+          prefs: { ...(options.preferences ?? {}) },
+          secure: { ...(options.secure ?? {}) },
+          calls: [],
+          pending: [],
+          notificationPermission: options.notificationPermission ?? 'prompt',
+        };
       };
       const save = (state: State) => localStorage.setItem(STATE_KEY, JSON.stringify(state));
       save(load());
@@ -108,6 +135,30 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
           case 'Share.canShare':
             result = { value: true };
             break;
+          case 'LocalNotifications.checkPermissions':
+            result = { display: state.notificationPermission };
+            break;
+          case 'LocalNotifications.requestPermissions':
+            if (state.notificationPermission === 'prompt') {
+              state.notificationPermission = options.refuseNotifications ? 'denied' : 'granted';
+            }
+            result = { display: state.notificationPermission };
+            break;
+          case 'LocalNotifications.schedule': {
+            const scheduled = (args['notifications'] ?? []) as { id: number }[];
+            const ids = new Set(scheduled.map(({ id }) => id));
+            state.pending = [...state.pending.filter(({ id }) => !ids.has(id)), ...JSON.parse(JSON.stringify(scheduled))];
+            result = { notifications: scheduled.map(({ id }) => ({ id })) };
+            break;
+          }
+          case 'LocalNotifications.getPending':
+            result = { notifications: state.pending };
+            break;
+          case 'LocalNotifications.cancel': {
+            const ids = new Set(((args['notifications'] ?? []) as { id: number }[]).map(({ id }) => id));
+            state.pending = state.pending.filter(({ id }) => !ids.has(id));
+            break;
+          }
           case 'Share.share':
             if (options.shareError) {
               save(state);
@@ -127,7 +178,7 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
           name,
           methods: [
             ...list.map((method) => ({ name: method, rtype: 'promise' })),
-            ...(name === 'App' ? [{ name: 'addListener', rtype: 'callback' }] : []),
+            ...(name === 'App' || name === 'LocalNotifications' ? [{ name: 'addListener', rtype: 'callback' }] : []),
           ],
         })),
         nativePromise: async (plugin: string, method: string, args?: Record<string, unknown>) => {
@@ -159,6 +210,32 @@ export async function openWithAddress(page: Page, url: string): Promise<void> {
     const listeners = (window as unknown as Record<string, Record<string, ((data: unknown) => void)[]>>)['__nativeListeners'];
     for (const listener of listeners['App.appUrlOpen'] ?? []) listener({ url });
   }, url);
+}
+
+/** The person taps a reminder that the app scheduled, as the phone reports it to the app. */
+export async function tapNotification(page: Page, notification: Record<string, unknown>): Promise<void> {
+  const event = 'LocalNotifications.localNotificationActionPerformed';
+  await page.waitForFunction(
+    (event) => Boolean((window as unknown as Record<string, Record<string, unknown[]>>)['__nativeListeners']?.[event]),
+    event,
+  );
+  await page.evaluate(
+    ({ event, notification }) => {
+      const listeners = (window as unknown as Record<string, Record<string, ((data: unknown) => void)[]>>)['__nativeListeners'];
+      for (const listener of listeners[event] ?? []) listener({ actionId: 'tap', notification });
+    },
+    { event, notification },
+  );
+}
+
+/** The local notifications the phone holds scheduled for the app now. */
+export async function pendingNotifications(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('__native_fake') ?? '{"pending":[]}').pending ?? []);
+}
+
+/** The phone's speech engine comes to the end of the oldest text it is reading. */
+export async function endSpeech(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as Record<string, (() => void)[]>)['__speaking'] ?? []).shift()?.());
 }
 
 /** Every plugin call the page has made so far. */

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
+  Injector,
   Provider,
   Type,
   inject,
@@ -37,6 +38,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { ShareSheet } from '../platform/share-sheet';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
+import { NOTIFIER_KIND } from '../platform/notifier-kind';
 import { SPEECH_KIND } from '../platform/speech-kind';
 import { CatalogueLoader } from '../providers/language/catalogue-loader';
 import { PAGE_REGISTRY } from '../providers/nav/page-registry';
@@ -59,6 +61,7 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Provid
     pick(ShareSheet, CapacitorShareSheet, BrowserShareSheet),
     pick(InAppBrowser, CapacitorInAppBrowser, BrowserInAppBrowser),
     pick(DeviceAnalytics, CapacitorDeviceAnalytics, BrowserDeviceAnalytics),
+    { provide: NOTIFIER_KIND, useValue: native ? 'system' : 'browser' },
     { provide: SPEECH_KIND, useValue: native ? 'system' : 'browser' },
   ];
 }
@@ -79,6 +82,15 @@ export const appConfig: ApplicationConfig = {
     ...platformProviders(),
     // The first screen is drawn at the reader's text size, not resized under their eyes.
     provideAppInitializer(() => inject(TextSizeProvider).restore()),
+    // A phone's reminders are scheduled afresh at every start, and on every change of language;
+    // the start does not wait for them.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      if (inject(NOTIFIER_KIND) !== 'system') return;
+      import('../providers/reminders/renewal')
+        .then((m) => m.keepRenewed(injector))
+        .catch((error) => console.error('reminders: not renewed', error));
+    }),
     // The browser version keeps working offline once it has been opened.
     provideOfflineWorker(),
   ],

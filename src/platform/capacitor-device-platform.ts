@@ -53,5 +53,9 @@ export class CapacitorDevicePlatform extends DevicePlatform {
     App.addListener('appUrlOpen', (event) => listener(event.url)).catch((error) =>
       console.error('launch addresses: not received', error),
     );
+    // A tapped reminder carries the address it opens; the phone keeps the tap until this listens.
+    import('./reminder-taps')
+      .then((taps) => taps.onReminderTapped(listener))
+      .catch((error) => console.error('reminders: taps not received', error));
   }
 }

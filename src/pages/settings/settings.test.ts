@@ -5,6 +5,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { PageReloader } from '../../platform/page-reloader';
 import { MessageOverlays } from '../../providers/alert/overlays';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
+import { RemindersProvider } from '../../providers/reminders/reminders';
 import { SettingsPage } from './settings';
 
 const toggled = (checked: boolean) => ({ detail: { checked, value: 'on' } }) as CustomEvent;
@@ -33,6 +34,7 @@ describe('SettingsPage', () => {
         },
         { provide: DevicePlatform, useValue: { isAndroid: () => android, ready: async () => undefined } },
         { provide: PageReloader, useValue: { restart: () => void restarts++ } },
+        { provide: RemindersProvider, useValue: { notifier: { supported: false } } },
         {
           provide: MessageOverlays,
           useValue: { alert: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }) },
@@ -92,6 +94,9 @@ describe('SettingsPage', () => {
     // The reading speed is a section of its own, right after the text size.
     expect(screen.querySelector('.text-size')?.nextElementSibling?.tagName).toBe('READING-SPEED');
     expect(values('reading-speed ion-radio')).toEqual(['normal', 'slow']);
+    // The reminders come last.
+    expect(screen.querySelector('reading-speed')?.nextElementSibling?.tagName).toBe('REMINDER-SETTINGS');
+    expect(screen.querySelector('reminder-settings')?.nextElementSibling).toBeNull();
   });
 
   it('choosing a text size applies it to the page at once and stores it', async () => {

@@ -4,6 +4,7 @@ import { BackButtonComponent } from '../../components/back-button/back-button';
 import { ReadingSpeedComponent } from '../../components/reading-speed/reading-speed';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
+import { ReminderSettingsComponent } from '../../components/reminder-settings/reminder-settings';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -45,6 +46,7 @@ import { TEXT_SIZES, TextSize, TextSizeProvider } from '../../providers/text-siz
     IonList,
     IonTitle,
     IonToolbar,
+    ReminderSettingsComponent,
     ReadingSpeedComponent,
     TranslatePipe,
   ],

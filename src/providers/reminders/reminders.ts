@@ -1,0 +1,105 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { APP_SCHEME } from '../../app/start-address';
+import { NOTIFIER } from '../../platform/notifier-choice';
+import { AppStorageProvider } from '../app-storage/app-storage';
+import { parseStored } from '../app-storage/stored-value';
+import { LanguageProvider } from '../language/language';
+import { Frequency, ReminderChoice, firstDay, isReminderChoice, reminderTimes } from './reminder-times';
+import { textOrder } from './text-order';
+
+const STORE_KEY = 'reminders';
+
+/** A tapped reminder opens the app at its home screen, the way a launch address would. */
+export const REMINDER_ADDRESS = `${APP_SCHEME}//open#/home`;
+
+interface ReminderTexts {
+  titles: string[];
+  texts: string[];
+}
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.length > 0 && value.every((text) => typeof text === 'string' && text.trim() !== '');
+
+function isReminderTexts(value: unknown): value is ReminderTexts {
+  if (typeof value !== 'object' || value === null) return false;
+  const { titles, texts } = value as Record<string, unknown>;
+  return isTextList(titles) && isTextList(texts);
+}
+
+export type SaveResult = 'saved' | 'refused';
+
+/**
+ * The carer's reminders: the stored choice, and the phone's scheduled notifications that
+ * follow it, with an idea for the day in the current language.
+ */
+@Injectable({ providedIn: 'root' })
+export class RemindersProvider {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(AppStorageProvider);
+  private readonly language = inject(LanguageProvider);
+  readonly notifier = inject(NOTIFIER);
+
+  /** Renewals run one after the other, so that the last one's reminders are the ones left. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** The stored choice, or null when none was ever saved or it cannot be read. */
+  async choice(): Promise<ReminderChoice | null> {
+    const stored = parseStored(await this.storage.get(STORE_KEY));
+    return isReminderChoice(stored) ? stored : null;
+  }
+
+  /**
+   * Asks for the permission first where reminders are to be shown; a refusal stores nothing.
+   * Saving the same choice again goes on with the texts where they were.
+   */
+  async save(frequency: Frequency, time: string): Promise<SaveResult> {
+    if (frequency !== 'none' && !(await this.notifier.allowed(true))) return 'refused';
+    const before = await this.choice().catch(() => null);
+    const same = before?.frequency === frequency && before.time === time;
+    const choice: ReminderChoice = same
+      ? before
+      : { frequency, time, since: firstDay(time, new Date()), seed: Math.floor(Math.random() * 2 ** 31) };
+    await this.storage.set(STORE_KEY, choice);
+    await this.renew();
+    return 'saved';
+  }
+
+  /** Schedules the reminders of the stored choice afresh, in the current language. */
+  renew(): Promise<void> {
+    const run = this.queue.then(() => this.renewNow());
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async renewNow(): Promise<void> {
+    const choice = await this.choice();
+    const notifier = this.notifier;
+    if (!choice || !notifier.supported) return;
+    if (choice.frequency === 'none') return notifier.replaceAll([]);
+    // Turned off in the phone's settings since: the phone would not show them.
+    if (!(await notifier.allowed(false))) return;
+    const texts = await this.texts(this.language.currentLang || 'en');
+    await notifier.nameChannel(this.language.instant('reminders_channel'));
+    const times = reminderTimes(choice, new Date(), notifier.limit);
+    const numbers = times.map(({ n }) => n);
+    const titles = textOrder(texts.titles.length, choice.seed, numbers);
+    const bodies = textOrder(texts.texts.length, choice.seed + 1, numbers);
+    await notifier.replaceAll(
+      times.map(({ at }, i) => ({
+        id: i + 1,
+        title: texts.titles[titles[i]!]!,
+        body: texts.texts[bodies[i]!]!,
+        at,
+        address: REMINDER_ADDRESS,
+      })),
+    );
+  }
+
+  private async texts(lang: string): Promise<ReminderTexts> {
+    const file = await firstValueFrom(this.http.get<unknown>(`assets/data_DB/${lang}/notifications/notifications.json`));
+    if (!isReminderTexts(file)) throw new Error(`reminders: the ${lang} texts have an unexpected form`);
+    return file;
+  }
+}
