@@ -142,6 +142,7 @@ for (const [platform, lang] of [
       .getByRole('button', { name: catalogue(lang)['save'] })
       .click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText(catalogue(lang)['notifications_refused']!);
+    await expect(page.locator('ion-alert').getByRole('button', { name: catalogue(lang)['close'] })).toBeVisible();
     const methods = (await nativeCalls(page, 'LocalNotifications')).map((call) => call.method);
     expect(methods).toContain('requestPermissions');
     expect(methods).not.toContain('schedule');

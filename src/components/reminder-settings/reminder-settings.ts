@@ -6,6 +6,7 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertProvider } from '../../providers/alert/alert';
+import { MessageOverlays } from '../../providers/alert/overlays';
 import { LanguageProvider } from '../../providers/language/language';
 import { RemindersProvider } from '../../providers/reminders/reminders';
 import { FREQUENCIES, Frequency, isTimeOfDay } from '../../providers/reminders/reminder-times';
@@ -31,6 +32,7 @@ const LABELS: Record<Frequency, string> = {
 export class ReminderSettingsComponent {
   private readonly reminders = inject(RemindersProvider);
   private readonly alerts = inject(AlertProvider);
+  private readonly overlays = inject(MessageOverlays);
   private readonly language = inject(LanguageProvider);
 
   protected readonly frequencies = FREQUENCIES;
@@ -67,12 +69,22 @@ export class ReminderSettingsComponent {
     try {
       const result = await this.reminders.save(frequency, this.time());
       if (result === 'saved') this.alerts.displayToast(this.language.instant('settings_saved'));
-      else this.alerts.textDialog(this.language.instant('notification_settings'), this.language.instant('notifications_refused'));
+      else await this.sayRefused();
     } catch (error) {
       console.error('settings: reminders not saved', error);
     } finally {
       this.saving.set(false);
     }
+  }
+
+  private async sayRefused(): Promise<void> {
+    const t = (key: string) => this.language.instant(key);
+    const alert = await this.overlays.alert({
+      header: t('notification_settings'),
+      message: t('notifications_refused'),
+      buttons: [t('close')],
+    });
+    await alert.present();
   }
 
   private async load(): Promise<void> {
