@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { startAt, topTitle } from './support/app';
 import { simulateNative, type NativeOptions } from './support/native';
+import { stubSpeech } from './support/speech';
 
 const LANGUAGES = ['en', 'el', 'es', 'it'] as const;
 type Lang = (typeof LANGUAGES)[number];
@@ -49,6 +50,8 @@ interface Visit {
   androidOnly?: boolean;
   /** How the simulated phone answers, beyond its platform and language. */
   native?: Partial<NativeOptions>;
+  /** The browser has a voice for every language too, as the installed app's engine has. */
+  voices?: boolean;
 }
 
 test.use({ viewport: VIEWPORTS[0] });
@@ -94,6 +97,17 @@ const VISITS: Visit[] = [
     name: 'activity',
     fragment: (lang) => `activities/${lang}/activity_13`,
     ready: (page) => top(page).locator('.rating-line'),
+  },
+  {
+    name: 'activity being read aloud',
+    fragment: (lang) => `activities/${lang}/activity_12`,
+    voices: true,
+    open: async (page, lang) => {
+      await top(page)
+        .getByRole('button', { name: catalogue(lang)['read_aloud'], exact: true })
+        .click();
+    },
+    ready: (page) => top(page).locator('read-aloud ion-button'),
   },
   {
     name: 'exercise with pictures',
@@ -206,6 +220,12 @@ for (const platform of ['browser', 'android'] as const) {
               preferences: visit.announcement ? {} : { announcement_last_modified: '99999999999999' },
               ...visit.native,
             });
+          }
+          if (visit.voices && platform === 'browser') {
+            await stubSpeech(
+              page,
+              LANGUAGES.map((code) => ({ name: code, lang: code })),
+            );
           }
           await start(page, lang, visit.fragment(lang));
           await visit.open?.(page, lang);

@@ -133,10 +133,10 @@ test('the text size is chosen in the current language, applies at once and draws
     }).observe(document, { childList: true, subtree: true });
   });
   await openSettings(page, '?lang=en');
-  const choices = page.locator('page-settings ion-radio-group');
+  const choices = page.locator('page-settings .text-size ion-radio-group');
   await expect(page.getByRole('radiogroup', { name: 'Text size' })).toBeVisible();
   await expect(choices.locator('ion-radio')).toHaveText(['Normal', 'Large', 'Largest']);
-  await expect(page.getByRole('radio', { name: 'Normal', exact: true })).toBeChecked();
+  await expect(choices.getByRole('radio', { name: 'Normal', exact: true })).toBeChecked();
   expect(await rootFontSize(page)).toBe('17px');
 
   await page.getByRole('radio', { name: 'Largest', exact: true }).click();

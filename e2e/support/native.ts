@@ -22,6 +22,8 @@ export interface NativeOptions {
   notificationPermission?: 'granted' | 'denied' | 'prompt';
   /** The person refuses when the system asks to allow notifications. */
   refuseNotifications?: boolean;
+  /** The languages the phone's speech engine has voices for, as it lists them; the four of the app by default. */
+  speechLanguages?: string[];
 }
 
 export interface NativeCall {
@@ -46,6 +48,7 @@ const METHODS: Record<string, string[]> = {
   ],
   Share: ['share', 'canShare'],
   Browser: ['open', 'close'],
+  TextToSpeech: ['speak', 'stop', 'getSupportedLanguages', 'getSupportedVoices', 'isLanguageSupported', 'openInstall'],
   LocalNotifications: [
     'schedule',
     'getPending',
@@ -82,6 +85,7 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
         };
       };
       const save = (state: State) => localStorage.setItem(STATE_KEY, JSON.stringify(state));
+      const speechLanguages = options.speechLanguages ?? ['en-US', 'el-GR', 'es-ES', 'it-IT'];
       save(load());
 
       const answer = (plugin: string, method: string, args: Record<string, unknown>): unknown => {
@@ -131,6 +135,20 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
             break;
           case 'App.getInfo':
             result = { name: 'Corvane', id: 'eu.tavenor.corvane', build: '1', version: options.version ?? '9.9.9' };
+            break;
+          case 'TextToSpeech.getSupportedLanguages':
+            result = { languages: speechLanguages };
+            break;
+          case 'TextToSpeech.isLanguageSupported': {
+            // Like Android's check: a whole tag, or a bare language code that one of the tags has.
+            const lang = String(args['lang']).toLowerCase();
+            const tags = speechLanguages.map((tag) => tag.toLowerCase());
+            result = { supported: tags.includes(lang) || tags.some((tag) => tag.split('-')[0] === lang) };
+            break;
+          }
+          case 'TextToSpeech.stop':
+            // As on Android, a reading that was stopped never answers.
+            (window as unknown as Record<string, unknown>)['__speaking'] = [];
             break;
           case 'Share.canShare':
             result = { value: true };
@@ -184,6 +202,11 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
         nativePromise: async (plugin: string, method: string, args?: Record<string, unknown>) => {
           if (plugin === 'Preferences' && method === 'get' && options.prefsDelayMs) {
             await new Promise((resolve) => setTimeout(resolve, options.prefsDelayMs));
+          }
+          // A reading lasts until the test ends it (endSpeech), as the engine answers at the end of the text.
+          if (plugin === 'TextToSpeech' && method === 'speak') {
+            answer(plugin, method, args ?? {});
+            return new Promise((resolve) => ((w['__speaking'] ??= []) as (() => void)[]).push(() => resolve(undefined)));
           }
           return answer(plugin, method, args ?? {});
         },

@@ -28,8 +28,8 @@ export class BrowserSpeech extends SpeechEngine {
       // Stopping ends the reading with "interrupted" or "canceled": that is an end, not a fault.
       utterance.onerror = (event) =>
         event.error === 'interrupted' || event.error === 'canceled' ? resolve() : reject(new Error(`speech: ${event.error}`));
-      // Whatever was still being read gives way to this text.
-      synth.cancel();
+      // Whatever is still being read gives way to this text, rather than this waiting for its end.
+      if (synth.speaking || synth.pending) synth.cancel();
       synth.speak(utterance);
     });
   }
