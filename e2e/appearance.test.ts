@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectConsole, startAt, startedUp } from './support/app';
 import { simulateNative } from './support/native';
+import { stubSpeech } from './support/speech';
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
@@ -78,6 +79,14 @@ test.describe('touch targets', () => {
     await expect48(page.locator('ion-menu select.language-select'), 'language select');
   });
 
+  test('Read aloud is 48 px each way, and Stop too', async ({ page }) => {
+    await stubSpeech(page, [{ name: 'English', lang: 'en-GB' }]);
+    await startAt(page, 'en', 'activities/en/activity_12');
+    await expect48(top(page).getByRole('button', { name: 'Read aloud', exact: true }), 'Read aloud');
+    await top(page).getByRole('button', { name: 'Read aloud', exact: true }).click();
+    await expect48(top(page).getByRole('button', { name: 'Stop', exact: true }), 'Stop');
+  });
+
   test("the sign-in screen's links are 48 px high", async ({ page }) => {
     await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
     const lines = collectConsole(page);
@@ -100,6 +109,20 @@ test.describe('320 px with the root font size at 200%', () => {
       const scroller = await content.getScrollElement();
       return Math.max(document.documentElement.scrollWidth - innerWidth, scroller.scrollWidth - scroller.clientWidth);
     });
+
+  test('el: the activity with its Read aloud button does not scroll sideways, and the button stays inside the screen', async ({
+    page,
+  }) => {
+    await stubSpeech(page, [{ name: 'Greek', lang: 'el-GR' }]);
+    await startAt(page, 'el', 'activities/el/activity_12');
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const button = top(page).locator('read-aloud ion-button');
+    await expect(button).toBeVisible();
+    expect(await sideways(page)).toBeLessThanOrEqual(0);
+    const box = (await button.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+  });
 
   for (const lang of ['el', 'it']) {
     test(`${lang}: no screen scrolls sideways, and the activity's title stays whole with See more under it`, async ({ page }) => {
