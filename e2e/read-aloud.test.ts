@@ -147,7 +147,9 @@ test.describe('on an installed app', () => {
     await startAt(page, 'el', 'activities/el/activity_12');
     await button(page, 'Ανάγνωση φωναχτά').click();
     await expect(button(page, 'Διακοπή')).toBeVisible();
-    expect(await speakCalls(page)).toEqual([{ text: expectedText('el', 'activity_12'), lang: 'el-GR', rate: 0.9 }]);
+    expect(await speakCalls(page)).toEqual([
+      { text: expectedText('el', 'activity_12'), lang: 'el-GR', rate: 0.9, category: 'playback' },
+    ]);
     const checked = (await nativeCalls(page, 'TextToSpeech')).filter((call) => call.method === 'isLanguageSupported');
     expect(checked.map((call) => call.options)).toContainEqual({ lang: 'el-GR' });
 

@@ -27,7 +27,8 @@ export class CapacitorSpeech extends SpeechEngine {
   async speak({ text, lang, rate }: Utterance): Promise<void> {
     const tag = await this.tagFor(lang);
     if (!tag) throw new Error(`no voice for ${lang}`);
-    await TextToSpeech.speak({ text, lang: tag, rate });
+    // iOS: "playback" is heard with the ring switch on silent too, as whoever pressed Read aloud expects; Android ignores it.
+    await TextToSpeech.speak({ text, lang: tag, rate, category: 'playback' });
   }
 
   stop(): Promise<void> {
