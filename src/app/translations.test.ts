@@ -101,6 +101,11 @@ const REQUIRED_KEYS = [
   'ratings',
   'give_your_rating',
   'activity_rating_thanks',
+  'read_aloud',
+  'read_aloud_stop',
+  'reading_speed',
+  'reading_speed_normal',
+  'reading_speed_slow',
 ];
 
 type Catalogue = Record<string, unknown>;
