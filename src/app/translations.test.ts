@@ -106,6 +106,9 @@ const REQUIRED_KEYS = [
   'reading_speed',
   'reading_speed_normal',
   'reading_speed_slow',
+  'reminder_time',
+  'reminders_channel',
+  'notifications_refused',
 ];
 
 type Catalogue = Record<string, unknown>;
