@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import type { AlertOptions } from '@ionic/core';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AlertProvider } from '../../providers/alert/alert';
+import { MessageOverlays } from '../../providers/alert/overlays';
+import { RemindersProvider, SaveResult } from '../../providers/reminders/reminders';
+import type { Frequency, ReminderChoice } from '../../providers/reminders/reminder-times';
+import { ReminderSettingsComponent } from './reminder-settings';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('ReminderSettingsComponent', () => {
+  let toasts: string[];
+  let alerts: AlertOptions[];
+  let saves: [Frequency, string][];
+
+  function open({ supported = true, stored = null as ReminderChoice | null, answer = 'saved' as SaveResult } = {}) {
+    toasts = [];
+    alerts = [];
+    saves = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        {
+          provide: RemindersProvider,
+          useValue: {
+            notifier: { supported },
+            choice: async () => stored,
+            save: async (frequency: Frequency, time: string) => (saves.push([frequency, time]), answer),
+          },
+        },
+        { provide: AlertProvider, useValue: { displayToast: (message: string) => void toasts.push(message) } },
+        {
+          provide: MessageOverlays,
+          useValue: { alert: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }) },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(ReminderSettingsComponent);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it('in a browser shows the message and no choices', async () => {
+    const fixture = open({ supported: false });
+    await fixture.whenStable();
+    const section = fixture.nativeElement as HTMLElement;
+    expect(section.querySelector('.reminders-unsupported')?.textContent).toContain('notifications_not_supported');
+    expect(section.querySelectorAll('ion-radio, input, ion-button')).toHaveLength(0);
+  });
+
+  it('offers the four choices and 10:00 until something is stored', async () => {
+    const fixture = open();
+    await fixture.whenStable();
+    const section = fixture.nativeElement as HTMLElement;
+    const values = [...section.querySelectorAll('ion-radio')].map((radio) => (radio as HTMLIonRadioElement).value);
+    expect(values).toEqual(['day', 'week', 'month', 'none']);
+    expect(fixture.componentInstance.frequency()).toBeUndefined();
+    expect(fixture.componentInstance.time()).toBe('10:00');
+    expect(section.querySelector('label')?.getAttribute('for')).toBe(section.querySelector('input[type=time]')?.id);
+  });
+
+  it('shows the stored choice again', async () => {
+    const fixture = open({ stored: { frequency: 'week', time: '18:15', since: '2027-03-01', seed: 4 } });
+    await settle();
+    expect(fixture.componentInstance.frequency()).toBe('week');
+    expect(fixture.componentInstance.time()).toBe('18:15');
+  });
+
+  it('Save with nothing chosen says "Please select" and saves nothing', async () => {
+    const fixture = open();
+    await fixture.componentInstance.save();
+    expect(toasts).toEqual(['please_select']);
+    expect(saves).toEqual([]);
+  });
+
+  it.each([
+    ['saved', ['settings_saved'], 0],
+    ['refused', [], 1],
+  ] as const)('a save that was %s: toasts %j, alerts %i', async (answer, expectedToasts, alertCount) => {
+    const fixture = open({ answer });
+    fixture.componentInstance.frequency.set('day');
+    fixture.componentInstance.time.set('07:45');
+    await fixture.componentInstance.save();
+    expect(saves).toEqual([['day', '07:45']]);
+    expect(toasts).toEqual(expectedToasts);
+    expect(alerts).toHaveLength(alertCount);
+    if (alertCount) expect(alerts[0]).toMatchObject({ message: 'notifications_refused', buttons: ['close'] });
+    expect(fixture.componentInstance.saving()).toBe(false);
+  });
+});
