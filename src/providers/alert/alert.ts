@@ -23,7 +23,8 @@ export class AlertProvider {
   }
 
   textDialog(title: string, message: string): void {
-    void this.present(title, message, this.alertCloseBtnText);
+    // A dialog opened before any screen announced the language still needs a button name.
+    void this.present(title, message, this.alertCloseBtnText || this.translate.instant('close'));
   }
 
   /** The button says "OK" in every language. */

@@ -1,0 +1,51 @@
+import { TestBed } from '@angular/core/testing';
+import type { AlertOptions } from '@ionic/core/components';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { EventsProvider } from '../events/events';
+import { AlertProvider } from './alert';
+import { MessageOverlays } from './overlays';
+
+describe('AlertProvider.textDialog', () => {
+  let shown: AlertOptions[];
+
+  beforeEach(async () => {
+    shown = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        {
+          provide: MessageOverlays,
+          useValue: {
+            alert: async (options: AlertOptions) => {
+              shown.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { close: 'Close' });
+    translate.setTranslation('el', { close: 'Κλείσιμο' });
+    await firstValueFrom(translate.use('en'));
+  });
+
+  const buttonOfNextDialog = async (): Promise<unknown> => {
+    TestBed.inject(AlertProvider).textDialog('Error', 'Sharing is not supported');
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    return shown[0]!.buttons;
+  };
+
+  it('names its button in the current language before any screen announced it', async () => {
+    expect(await buttonOfNextDialog()).toEqual(['Close']);
+  });
+
+  it('names its button in the language last announced', async () => {
+    const alerts = TestBed.inject(AlertProvider);
+    await firstValueFrom(TestBed.inject(TranslateService).use('el'));
+    TestBed.inject(EventsProvider).publish('lang_ready', 'el');
+    expect(alerts.alertCloseBtnText).toBe('Κλείσιμο');
+    expect(await buttonOfNextDialog()).toEqual(['Κλείσιμο']);
+  });
+});
