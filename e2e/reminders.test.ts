@@ -225,3 +225,51 @@ for (const lang of ['en', 'it'] as const) {
     await expect(section(page).locator('input')).toHaveCount(0);
   });
 }
+
+test.describe('at 320 px with the root font size at 200%, in Greek', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the section fits the screen, its controls are 48 px high, and the keyboard alone saves a choice', async ({ page }) => {
+    await openSettings(page, 'el', { platform: 'android', notificationPermission: 'granted' });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect(section(page).locator('.reminders-save')).toBeVisible();
+
+    const sideways = await page.evaluate(async () => {
+      const content = document.querySelector('page-settings ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      return Math.max(document.documentElement.scrollWidth - innerWidth, scroller.scrollWidth - scroller.clientWidth);
+    });
+    expect(sideways).toBeLessThanOrEqual(0);
+    const controls = [
+      ...(await section(page).locator('.reminder-choice').all()),
+      section(page).locator('.reminder-time input'),
+      section(page).locator('.reminders-save'),
+    ];
+    for (const control of controls) {
+      const box = (await control.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+    }
+
+    const focusedIn = (selector: string) =>
+      page.evaluate((inside) => {
+        // The focus may sit inside an Ionic element's shadow root: any host on the way counts.
+        for (let element = document.activeElement; element; element = element.shadowRoot?.activeElement ?? null) {
+          if (element.closest(inside)) return true;
+        }
+        return false;
+      }, selector);
+    const tabTo = async (selector: string) => {
+      for (let presses = 0; presses < 60 && !(await focusedIn(selector)); presses++) await page.keyboard.press('Tab');
+      expect(await focusedIn(selector), selector).toBe(true);
+    };
+    await tabTo('reminder-settings ion-radio');
+    await page.keyboard.press('Space');
+    await expect(section(page).getByRole('radio', { name: catalogue('el')['every_day']! })).toBeChecked();
+    await tabTo('reminder-settings .reminders-save');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-toast')).toContainText(catalogue('el')['settings_saved']!);
+    await expect.poll(async () => (await scheduled(page)).length).toBe(365);
+  });
+});
