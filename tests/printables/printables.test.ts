@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 import { createRng } from '../../scripts/printables/random.mjs';
+import { ICONS } from '../../scripts/printables/sheet.mjs';
 import {
   FORWARD_DIRECTIONS,
   buildBaskets,
@@ -177,24 +178,7 @@ describe('cancellation grid', () => {
 
 describe('spot the difference', () => {
   it.each([3, 5])('the second picture differs in exactly %i places, the ones on the answer page', (changes) => {
-    const icons = [
-      'circle',
-      'square',
-      'triangle',
-      'diamond',
-      'star',
-      'heart',
-      'moon',
-      'flower',
-      'sun',
-      'house',
-      'cross',
-      'cup',
-      'tree',
-      'fish',
-      'umbrella',
-    ];
-    const spot = buildSpotTheDifference({ icons, rows: 4, cols: 3, changes, rng: createRng(`spot${changes}`) });
+    const spot = buildSpotTheDifference({ icons: ICONS, rows: 4, cols: 3, changes, rng: createRng(`spot${changes}`) });
     const differing: Cell[] = [];
     spot.first.forEach((row: { icon: string; filled: boolean }[], r: number) =>
       row.forEach((cell, c) => {
