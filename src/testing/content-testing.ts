@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { CredentialStore } from '../platform/credential-store';
-import { KeyValueStore } from '../platform/key-value-store';
+import { CredentialStore } from '../platform/credential-store/credential-store';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { APP_SETTINGS } from '../app/settings';
 import { ControllableStore } from './controllable-store';
 

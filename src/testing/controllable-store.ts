@@ -1,4 +1,4 @@
-import { KeyValueStore } from '../platform/key-value-store';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 
 interface PendingRead {
   key: string;

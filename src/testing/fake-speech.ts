@@ -1,4 +1,4 @@
-import { SpeechEngine, Utterance } from '../platform/speech';
+import { SpeechEngine, Utterance } from '../platform/speech/speech';
 
 /** A speech engine whose voices the test sets and whose readings last until the test ends them. */
 export class FakeSpeech extends SpeechEngine {

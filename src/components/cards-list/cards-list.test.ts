@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { DevicePlatform } from '../../platform/device-platform';
+import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { EventsProvider } from '../../providers/events/events';
 import { CardsListComponent, ListCard } from './cards-list';
 

@@ -5,7 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { DevicePlatform } from '../../platform/device-platform';
+import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { EventsProvider } from '../../providers/events/events';
 
 export interface ListCard {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { SPEECH_ENGINE } from '../../platform/speech-engine';
+import { SpeechEngine } from '../../platform/speech/speech';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { FakeSpeech } from '../../testing/fake-speech';
 import { ReadAloudComponent } from './read-aloud';
@@ -19,7 +19,7 @@ describe('ReadAloudComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: SPEECH_ENGINE, useValue: engine },
+        { provide: SpeechEngine, useValue: engine },
         { provide: AppStorageProvider, useValue: { get: async () => null, set: async () => undefined } },
       ],
     });

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { consts } from '../../app/consts';
-import { DevicePlatform } from '../../platform/device-platform';
+import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { LanguageProvider } from '../../providers/language/language';
 import { trustedVideoAddress } from '../basic-info/embed-address';
 

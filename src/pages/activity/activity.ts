@@ -26,7 +26,7 @@ import { ActivityActionsComponent } from '../../components/activity-actions/acti
 import { ActivityImagesComponent } from '../../components/activity-images/activity-images';
 import { ReadAloudComponent } from '../../components/read-aloud/read-aloud';
 import { DialogProvider } from '../../providers/dialog/dialog';
-import { DevicePlatform } from '../../platform/device-platform';
+import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
 import { ActivityRatingProvider } from '../../providers/activity-rating/activity-rating';
 import { ActivityProvider } from '../../providers/activity/activity';

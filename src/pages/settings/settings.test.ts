@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DevicePlatform } from '../../platform/device-platform';
-import { PageReloader } from '../../platform/page-reloader';
+import { DevicePlatform } from '../../platform/device-platform/device-platform';
+import { PageReloader } from './page-reloader';
 import { MessageOverlays } from '../../providers/alert/overlays';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { RemindersProvider } from '../../providers/reminders/reminders';

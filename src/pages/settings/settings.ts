@@ -17,8 +17,8 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DevicePlatform } from '../../platform/device-platform';
-import { PageReloader } from '../../platform/page-reloader';
+import { DevicePlatform } from '../../platform/device-platform/device-platform';
+import { PageReloader } from './page-reloader';
 import { MessageOverlays } from '../../providers/alert/overlays';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { isLumetraModeOn, parseStored } from '../../providers/app-storage/stored-value';

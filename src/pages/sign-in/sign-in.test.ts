@@ -6,7 +6,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { APP_SETTINGS } from '../../app/settings';
-import { InAppBrowser } from '../../platform/in-app-browser';
+import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { LanguageProvider } from '../../providers/language/language';
 import { LoaderService } from '../../providers/loader-service/loader-service';

@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { InAppBrowser } from '../../platform/in-app-browser';
+import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { LanguageProvider } from '../../providers/language/language';
 import { LoaderService } from '../../providers/loader-service/loader-service';

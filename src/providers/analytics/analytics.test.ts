@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { DeviceAnalytics } from '../../platform/device-analytics';
-import { DeviceInfo, DevicePlatform } from '../../platform/device-platform';
+import { DeviceAnalytics } from '../../platform/device-analytics/device-analytics';
+import { DeviceInfo, DevicePlatform } from '../../platform/device-platform/device-platform';
 import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { AnalyticsProvider, DEVICE_ANALYTICS_WAIT_MS } from './analytics';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { consts } from '../../app/consts';
 import { withTimeout } from '../../app/timeout';
-import { DeviceAnalytics } from '../../platform/device-analytics';
-import { DevicePlatform } from '../../platform/device-platform';
+import { DeviceAnalytics } from '../../platform/device-analytics/device-analytics';
+import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { AppStorageProvider } from '../app-storage/app-storage';
 import { isSet, parseStored } from '../app-storage/stored-value';

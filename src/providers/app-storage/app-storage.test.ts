@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { CredentialStore } from '../../platform/credential-store';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { CredentialStore } from '../../platform/credential-store/credential-store';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { AppStorageProvider } from './app-storage';
 
 describe('AppStorageProvider partner mode', () => {

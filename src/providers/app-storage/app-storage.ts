@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CredentialStore } from '../../platform/credential-store';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { CredentialStore } from '../../platform/credential-store/credential-store';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { isLumetraModeOn, parseStored } from './stored-value';
 
 /** Keys whose values live in the protected credential storage instead of the ordinary store. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { SPEECH_ENGINE } from '../../platform/speech-engine';
+import { SpeechEngine } from '../../platform/speech/speech';
 import { FakeSpeech } from '../../testing/fake-speech';
 import { AppStorageProvider } from '../app-storage/app-storage';
 import { ReadAloudProvider } from './read-aloud';
@@ -20,7 +20,7 @@ describe('ReadAloudProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: SPEECH_ENGINE, useValue: engine },
+        { provide: SpeechEngine, useValue: engine },
         { provide: AppStorageProvider, useValue: { get: async () => '"slow"', set: async () => undefined } },
       ],
     });

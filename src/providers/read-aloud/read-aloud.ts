@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { SPEECH_ENGINE } from '../../platform/speech-engine';
+import { SpeechEngine } from '../../platform/speech/speech';
 import { LanguageProvider } from '../language/language';
 import { ReadingSpeedProvider } from '../reading-speed/reading-speed';
 
@@ -10,7 +10,7 @@ import { ReadingSpeedProvider } from '../reading-speed/reading-speed';
  */
 @Injectable({ providedIn: 'root' })
 export class ReadAloudProvider {
-  private readonly engine = inject(SPEECH_ENGINE);
+  private readonly engine = inject(SpeechEngine);
   private readonly speed = inject(ReadingSpeedProvider);
 
   /** Whoever started the reading under way (a button, say), or null while nothing is read. */

@@ -1,19 +1,21 @@
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
-import { Notifier, Reminder } from '../../platform/notifier';
-import { NOTIFIER } from '../../platform/notifier-choice';
+import { Notifier, Reminder } from '../../platform/notifier/notifier';
 import { AppStorageProvider } from '../app-storage/app-storage';
 import { LanguageProvider } from '../language/language';
 import { REMINDER_ADDRESS, RemindersProvider } from './reminders';
 
 class FakeNotifier extends Notifier {
   readonly supported = true;
-  readonly limit = 8;
   permission: 'granted' | 'refused' | 'prompt' = 'prompt';
   asked = 0;
   channels: string[] = [];
   scheduled: Reminder[][] = [];
+
+  async limit(): Promise<number> {
+    return 8;
+  }
 
   async allowed(ask: boolean): Promise<boolean> {
     if (this.permission === 'prompt' && ask) {
@@ -30,6 +32,8 @@ class FakeNotifier extends Notifier {
   async replaceAll(reminders: readonly Reminder[]): Promise<void> {
     this.scheduled.push([...reminders]);
   }
+
+  async onTapped(): Promise<void> {}
 }
 
 const FILES: Record<string, unknown> = {
@@ -47,7 +51,7 @@ describe('RemindersProvider', () => {
     notifier = new FakeNotifier();
     TestBed.configureTestingModule({
       providers: [
-        { provide: NOTIFIER, useValue: notifier },
+        { provide: Notifier, useValue: notifier },
         {
           provide: HttpClient,
           useValue: { get: (url: string) => (url in FILES ? of(FILES[url]) : throwError(() => new Error('404 ' + url))) },

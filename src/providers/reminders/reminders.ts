@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_SCHEME } from '../../app/start-address';
-import { NOTIFIER } from '../../platform/notifier-choice';
+import { Notifier } from '../../platform/notifier/notifier';
 import { AppStorageProvider } from '../app-storage/app-storage';
 import { parseStored } from '../app-storage/stored-value';
 import { LanguageProvider } from '../language/language';
@@ -39,7 +39,7 @@ export class RemindersProvider {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(AppStorageProvider);
   private readonly language = inject(LanguageProvider);
-  readonly notifier = inject(NOTIFIER);
+  readonly notifier = inject(Notifier);
 
   /** Renewals run one after the other, so that the last one's reminders are the ones left. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -82,7 +82,7 @@ export class RemindersProvider {
     if (!(await notifier.allowed(false))) return;
     const texts = await this.texts(this.language.currentLang || 'en');
     await notifier.nameChannel(this.language.instant('reminders_channel'));
-    const times = reminderTimes(choice, new Date(), notifier.limit);
+    const times = reminderTimes(choice, new Date(), await notifier.limit());
     const numbers = times.map(({ n }) => n);
     const titles = textOrder(texts.titles.length, choice.seed, numbers);
     const bodies = textOrder(texts.texts.length, choice.seed + 1, numbers);

@@ -1,7 +1,5 @@
-import { Injectable } from '@angular/core';
 import { KeyValueStore } from './key-value-store';
 
-@Injectable()
 export class BrowserKeyValueStore extends KeyValueStore {
   async get(key: string): Promise<string | null> {
     return localStorage.getItem(key);

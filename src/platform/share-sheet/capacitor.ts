@@ -1,8 +1,6 @@
-import { Injectable } from '@angular/core';
 import { Share } from '@capacitor/share';
 import { ShareContent, ShareSheet, isCancelled } from './share-sheet';
 
-@Injectable()
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     try {

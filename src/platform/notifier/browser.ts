@@ -3,7 +3,10 @@ import { Notifier } from './notifier';
 /** A page cannot show anything at a set time once it is closed, so a browser offers no reminders. */
 export class BrowserNotifier extends Notifier {
   readonly supported = false;
-  readonly limit = 0;
+
+  async limit(): Promise<number> {
+    return 0;
+  }
 
   async allowed(): Promise<boolean> {
     return false;
@@ -12,4 +15,6 @@ export class BrowserNotifier extends Notifier {
   async nameChannel(): Promise<void> {}
 
   async replaceAll(): Promise<void> {}
+
+  async onTapped(): Promise<void> {}
 }

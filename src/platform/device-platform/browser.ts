@@ -1,7 +1,5 @@
-import { Injectable } from '@angular/core';
 import { DeviceInfo, DevicePlatform } from './device-platform';
 
-@Injectable()
 export class BrowserDevicePlatform extends DevicePlatform {
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();

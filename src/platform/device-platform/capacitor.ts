@@ -1,11 +1,13 @@
-import { Injectable } from '@angular/core';
+import { inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Notifier } from '../notifier/notifier';
 import { DeviceInfo, DevicePlatform } from './device-platform';
 
-@Injectable()
 export class CapacitorDevicePlatform extends DevicePlatform {
+  private readonly notifier = inject(Notifier);
+
   ready(): Promise<void> {
     // The native bridge is in place before the web view loads the app.
     return Promise.resolve();
@@ -54,8 +56,6 @@ export class CapacitorDevicePlatform extends DevicePlatform {
       console.error('launch addresses: not received', error),
     );
     // A tapped reminder carries the address it opens; the phone keeps the tap until this listens.
-    import('./reminder-taps')
-      .then((taps) => taps.onReminderTapped(listener))
-      .catch((error) => console.error('reminders: taps not received', error));
+    this.notifier.onTapped(listener).catch((error) => console.error('reminders: taps not received', error));
   }
 }

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import { registerPlugin } from '@capacitor/core';
 import { DeviceAnalytics } from './device-analytics';
@@ -13,7 +12,6 @@ const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnaly
 /** Firebase's predefined parameter for a level (FirebaseAnalytics.Param.LEVEL on Android and iOS). */
 const LEVEL_PARAMETER = 'level';
 
-@Injectable()
 export class CapacitorDeviceAnalytics extends DeviceAnalytics {
   async logEvent(name: string, params: Record<string, unknown>): Promise<unknown> {
     return FirebaseAnalytics.logEvent({ name, params });

@@ -1,8 +1,6 @@
-import { Injectable } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SplashScreenService } from './splash-screen';
 
-@Injectable()
 export class CapacitorSplashScreen extends SplashScreenService {
   hide(): Promise<void> {
     return SplashScreen.hide();

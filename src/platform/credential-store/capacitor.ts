@@ -1,9 +1,7 @@
-import { Injectable } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CredentialStore } from './credential-store';
 
 /** The system's credential store: the Android Keystore and the iOS keychain. */
-@Injectable()
 export class CapacitorCredentialStore extends CredentialStore {
   get(key: string): Promise<string | null> {
     return SecureStorage.getItem(key);

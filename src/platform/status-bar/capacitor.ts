@@ -1,10 +1,8 @@
-import { Injectable } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { StatusBarService } from './status-bar';
 
 export const ANDROID_STATUS_BAR_COLOUR = '#002984';
 
-@Injectable()
 export class CapacitorStatusBar extends StatusBarService {
   async prepare(android: boolean): Promise<void> {
     if (android) {

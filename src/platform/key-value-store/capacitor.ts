@@ -1,8 +1,6 @@
-import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { KeyValueStore } from './key-value-store';
 
-@Injectable()
 export class CapacitorKeyValueStore extends KeyValueStore {
   async get(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;

@@ -1,8 +1,6 @@
-import { Injectable } from '@angular/core';
 import { StatusBarService } from './status-bar';
 
 /** A browser window has no status bar of the app's own. */
-@Injectable()
 export class BrowserStatusBar extends StatusBarService {
   async prepare(): Promise<void> {}
 }

@@ -1,7 +1,5 @@
-import { Injectable } from '@angular/core';
 import { ShareContent, ShareSheet, isCancelled } from './share-sheet';
 
-@Injectable()
 export class BrowserShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     if (!navigator.share) throw new Error('this browser cannot share');

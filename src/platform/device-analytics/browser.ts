@@ -1,8 +1,6 @@
-import { Injectable } from '@angular/core';
 import { DeviceAnalytics } from './device-analytics';
 
 /** A browser has no device analytics service: events go to the console and the content server only. */
-@Injectable()
 export class BrowserDeviceAnalytics extends DeviceAnalytics {
   async logEvent(): Promise<unknown> {
     return undefined;

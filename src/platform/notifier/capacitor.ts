@@ -1,6 +1,12 @@
-import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from './local-notifications';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Notifier, Reminder } from './notifier';
+
+/**
+ * The plugin's native side only: a browser offers no reminders, so the plugin's own web side is
+ * never needed.
+ */
+const LocalNotifications = registerPlugin<LocalNotificationsPlugin>('LocalNotifications');
 
 /** The reminders' Android channel; its name follows the app's language. */
 const CHANNEL_ID = 'reminders';
@@ -20,8 +26,11 @@ const LIMITS: Record<string, number> = { ios: 64, android: 365 };
 /** The phone's local notifications, through @capacitor/local-notifications. */
 export class CapacitorNotifier extends Notifier {
   readonly supported = true;
-  readonly limit = LIMITS[Capacitor.getPlatform()] ?? LIMITS['ios']!;
   private readonly android = Capacitor.getPlatform() === 'android';
+
+  async limit(): Promise<number> {
+    return LIMITS[Capacitor.getPlatform()] ?? LIMITS['ios']!;
+  }
 
   async allowed(ask: boolean): Promise<boolean> {
     if ((await LocalNotifications.checkPermissions()).display === 'granted') return true;
@@ -50,6 +59,13 @@ export class CapacitorNotifier extends Notifier {
         iconColor: ICON_COLOR,
         extra: { address },
       })),
+    });
+  }
+
+  async onTapped(listener: (address: string) => void): Promise<void> {
+    await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+      const address: unknown = notification.extra?.address;
+      if (typeof address === 'string') listener(address);
     });
   }
 }

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { CredentialStore } from './credential-store';
 
 const DB_NAME = 'corvane-credentials';
@@ -16,7 +15,6 @@ interface SealedValue {
  * that Web Crypto creates as non-extractable: script on the page can use it, but nobody can
  * read it out of IndexedDB, and the sealed values are useless without it.
  */
-@Injectable()
 export class BrowserCredentialStore extends CredentialStore {
   private db?: Promise<IDBDatabase>;
   private key?: Promise<CryptoKey>;
