@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import type { InfoPageContent } from '../src/app/content';
+import type { InfoPageContent } from '@corvane/contracts';
 import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
 import { simulateNative } from './support/native';
 

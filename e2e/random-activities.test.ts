@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import type { Activity } from '../src/app/content';
+import type { Activity } from '@corvane/contracts';
 import { collectConsole, startedUp, topTitle } from './support/app';
 
 const activities = (code: string): Activity[] =>

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { ShareSheet } from '../../platform/share-sheet/share-sheet';

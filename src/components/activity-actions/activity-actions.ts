@@ -5,7 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircle, link, share, thumbsUp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { ShareSheet } from '../../platform/share-sheet/share-sheet';

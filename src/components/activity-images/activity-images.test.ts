@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 import { ActivityImagesComponent } from './activity-images';
 
 const activity = (fields: Partial<Activity>): Activity =>

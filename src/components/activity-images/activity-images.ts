@@ -1,7 +1,7 @@
 import { Component, computed, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 
 /**
  * An activity's picture, or its set of pictures when they are shown one at a time with a

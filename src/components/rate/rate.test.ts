@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 import { ActivityRatingProvider } from '../../providers/activity-rating/activity-rating';
 import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';

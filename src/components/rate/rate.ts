@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 import { DialogProvider } from '../../providers/dialog/dialog';
 import { ActivityRatingProvider } from '../../providers/activity-rating/activity-rating';
 import { AlertProvider } from '../../providers/alert/alert';

@@ -10,7 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { InfoCard } from '../../app/content';
+import type { InfoCard } from '@corvane/contracts';
 import { DialogProvider } from '../../providers/dialog/dialog';
 
 /**

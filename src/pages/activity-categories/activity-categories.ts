@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { Observable, of, switchMap, tap } from 'rxjs';
-import type { ActivityCategory } from '../../app/content';
+import type { ActivityCategory } from '@corvane/contracts';
 import { screenLoad } from '../../app/screen-load';
 import { ButtonsListComponent } from '../../components/buttons-list/buttons-list';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';

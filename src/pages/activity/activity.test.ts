@@ -1,7 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 import { DeviceAnalytics } from '../../platform/device-analytics/device-analytics';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';

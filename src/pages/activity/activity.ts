@@ -19,7 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, folderOpen, star } from 'ionicons/icons';
 import { EMPTY, Observable, firstValueFrom, from, map, switchMap, tap } from 'rxjs';
-import type { Activity, ActivityCategory } from '../../app/content';
+import type { Activity, ActivityCategory } from '@corvane/contracts';
 import { Helpers } from '../../app/helpers';
 import { screenLoad } from '../../app/screen-load';
 import { ActivityActionsComponent } from '../../components/activity-actions/activity-actions';

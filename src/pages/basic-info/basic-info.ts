@@ -10,10 +10,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { InfoPageLink } from '../../app/content';
 import { ButtonsListComponent } from '../../components/buttons-list/buttons-list';
 import { LanguageProvider } from '../../providers/language/language';
 import { NavProvider } from '../../providers/nav/nav';
+import type { InfoPageLink } from '../../providers/page/page';
 import { trustedVideoAddress } from './embed-address';
 
 /** The three information pages of the basics screen: title key, page code, file name. */

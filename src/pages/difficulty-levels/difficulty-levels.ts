@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { Observable, map, switchMap } from 'rxjs';
-import type { Activity, ActivityCategory, DifficultyLevel } from '../../app/content';
+import type { Activity, ActivityCategory, DifficultyLevel } from '@corvane/contracts';
 import { screenLoad } from '../../app/screen-load';
 import { ButtonsListComponent } from '../../components/buttons-list/buttons-list';
 import { CardsListComponent } from '../../components/cards-list/cards-list';

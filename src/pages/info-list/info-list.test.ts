@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { DialogProvider } from '../../providers/dialog/dialog';
 import { Subject } from 'rxjs';
-import type { InfoPageContent, InfoPageLink } from '../../app/content';
+import type { InfoPageContent } from '@corvane/contracts';
 import { NavProvider } from '../../providers/nav/nav';
-import { PageProvider } from '../../providers/page/page';
+import { InfoPageLink, PageProvider } from '../../providers/page/page';
 import { InfoListPage } from './info-list';
 
 describe('InfoListPage', () => {

@@ -10,12 +10,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import type { InfoCard, InfoPageContent, InfoPageLink } from '../../app/content';
+import type { InfoCard, InfoPageContent } from '@corvane/contracts';
 import { screenLoad } from '../../app/screen-load';
 import { CardsListComponent } from '../../components/cards-list/cards-list';
 import { DialogProvider } from '../../providers/dialog/dialog';
 import { NavProvider } from '../../providers/nav/nav';
-import { PageProvider } from '../../providers/page/page';
+import { InfoPageLink, PageProvider } from '../../providers/page/page';
 
 /** One information page file: title, image, introduction, check-mark list, closing text and tip cards. */
 @Component({

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 import { CONTENT_WAIT_MS } from '../../app/stall-timer';
 import { ActivityProvider } from '../../providers/activity/activity';
 import { LoaderService } from '../../providers/loader-service/loader-service';

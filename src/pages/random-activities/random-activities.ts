@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, of, switchMap, take } from 'rxjs';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 import { screenLoad } from '../../app/screen-load';
 import { ContentProblemComponent } from '../../components/content-problem/content-problem';
 import { CardsListComponent } from '../../components/cards-list/cards-list';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, filter, from, map, mergeMap, switchMap, take } from 'rxjs';
-import type { ActivityCategory, CategoryRelationship } from '../../app/content';
+import type { ActivityCategory, CategoryRelationship } from '@corvane/contracts';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { firstDelivery } from '../api-calls/first-delivery';
 import { isActivityCategory, isCategoryRelationship, listOf } from '../api-calls/shapes';

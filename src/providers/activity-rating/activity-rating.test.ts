@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 import { APP_SETTINGS } from '../../app/settings';
 import { CredentialStore } from '../../platform/credential-store/credential-store';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { Activity, AverageRating } from '../../app/content';
+import type { Activity, AverageRating } from '@corvane/contracts';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { isAverageRating } from '../api-calls/shapes';
 import { AppStorageProvider } from '../app-storage/app-storage';

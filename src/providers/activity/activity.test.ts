@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import activities from '../../assets/data_DB/en/activities/activities.json';
-import type { Activity } from '../../app/content';
+import type { Activity } from '@corvane/contracts';
 import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ActivityProvider } from './activity';
 

@@ -1,13 +1,19 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, from, map, of, tap } from 'rxjs';
-import type { ActivitiesResponse, Activity } from '../../app/content';
+import type { Activity, ActivityPage } from '@corvane/contracts';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { firstDelivery } from '../api-calls/first-delivery';
 import { isActivitiesResponse, isActivity, listOf } from '../api-calls/shapes';
 import { AppStorageProvider } from '../app-storage/app-storage';
 import { followLanguage, startingLanguage } from '../language/language-follower';
 import { calendarDays, completionKey, daysBefore, monthsBefore } from './completion-days';
+
+/** A page of activities as the app reads it: any record the app holds, the next address perhaps left out. */
+export interface ActivitiesResponse {
+  data: Activity[];
+  next_page_url?: ActivityPage['next_page_url'];
+}
 
 /** Before any page of a newly chosen category has arrived. */
 type EmptyPage = Record<string, never>;

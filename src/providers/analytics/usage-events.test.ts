@@ -1,4 +1,4 @@
-import type { Activity, ActivityCategory } from '../../app/content';
+import type { Activity, ActivityCategory } from '@corvane/contracts';
 import { activityEvent, categoryViewedEvent } from './usage-events';
 
 const ACTIVITY = {

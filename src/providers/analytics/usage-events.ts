@@ -1,4 +1,4 @@
-import type { Activity, ActivityCategory } from '../../app/content';
+import type { Activity, ActivityCategory } from '@corvane/contracts';
 
 // Apart from the analytics service, so that only the screens that send these carry them.
 

@@ -1,12 +1,12 @@
 import type {
-  ActivitiesResponse,
   Activity,
   ActivityCategory,
   AverageRating,
   CategoryRelationship,
   DifficultyLevel,
   InfoPageContent,
-} from '../../app/content';
+} from '@corvane/contracts';
+import type { ActivitiesResponse } from '../activity/activity';
 import * as checks from './checks.generated';
 
 /** Checks that an answer or a stored copy has the shape its reader relies on. */

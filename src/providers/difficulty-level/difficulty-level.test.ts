@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import type { Activity, DifficultyLevel } from '../../app/content';
+import type { Activity, DifficultyLevel } from '@corvane/contracts';
 import levels from '../../assets/data_DB/en/difficulty_levels/difficulty_levels.json';
 import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { DifficultyLevelProvider } from './difficulty-level';

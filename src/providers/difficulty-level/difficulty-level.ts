@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, defer, map, merge } from 'rxjs';
-import type { Activity, DifficultyLevel } from '../../app/content';
+import type { Activity, DifficultyLevel } from '@corvane/contracts';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { firstDelivery } from '../api-calls/first-delivery';
 import { isDifficultyLevel, listOf } from '../api-calls/shapes';

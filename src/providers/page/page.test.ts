@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { InfoPageContent } from '../../app/content';
+import type { InfoPageContent } from '@corvane/contracts';
 import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { PageProvider } from './page';
 
