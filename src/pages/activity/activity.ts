@@ -22,9 +22,9 @@ import { EMPTY, Observable, firstValueFrom, from, map, switchMap, tap } from 'rx
 import type { Activity, ActivityCategory } from '@corvane/contracts';
 import { Helpers } from '../../app/helpers';
 import { screenLoad } from '../../app/screen-load';
-import { ActivityActionsComponent } from '../../components/activity-actions/activity-actions';
-import { ActivityImagesComponent } from '../../components/activity-images/activity-images';
-import { ReadAloudComponent } from '../../components/read-aloud/read-aloud';
+import { ActivityActionsComponent } from './activity-actions/activity-actions';
+import { ActivityImagesComponent } from './activity-images/activity-images';
+import { ReadAloudComponent } from './read-aloud/read-aloud';
 import { DialogProvider } from '../../providers/dialog/dialog';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';

@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonComponent } from '../../components/back-button/back-button';
-import { ReadingSpeedComponent } from '../../components/reading-speed/reading-speed';
+import { ReadingSpeedComponent } from './reading-speed/reading-speed';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
-import { ReminderSettingsComponent } from '../../components/reminder-settings/reminder-settings';
+import { ReminderSettingsComponent } from './reminder-settings/reminder-settings';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';

@@ -4,7 +4,7 @@ import type { RadioGroupChangeEventDetail } from '@ionic/core';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { READING_RATES, ReadingSpeed, ReadingSpeedProvider } from '../../providers/reading-speed/reading-speed';
+import { READING_RATES, ReadingSpeed, ReadingSpeedProvider } from '../../../providers/reading-speed/reading-speed';
 
 /** The settings screen's choice of how fast activities are read aloud. */
 @Component({

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AlertProvider } from '../../providers/alert/alert';
-import { MessageOverlays } from '../../providers/alert/overlays';
-import { RemindersProvider, SaveResult } from '../../providers/reminders/reminders';
-import type { Frequency, ReminderChoice } from '../../providers/reminders/reminder-times';
+import { AlertProvider } from '../../../providers/alert/alert';
+import { MessageOverlays } from '../../../providers/alert/overlays';
+import { RemindersProvider, SaveResult } from '../../../providers/reminders/reminders';
+import type { Frequency, ReminderChoice } from '../../../providers/reminders/reminder-times';
 import { ReminderSettingsComponent } from './reminder-settings';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -5,11 +5,11 @@ import type { RadioGroupChangeEventDetail } from '@ionic/core';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AlertProvider } from '../../providers/alert/alert';
-import { MessageOverlays } from '../../providers/alert/overlays';
-import { LanguageProvider } from '../../providers/language/language';
-import { RemindersProvider } from '../../providers/reminders/reminders';
-import { FREQUENCIES, Frequency, isTimeOfDay } from '../../providers/reminders/reminder-times';
+import { AlertProvider } from '../../../providers/alert/alert';
+import { MessageOverlays } from '../../../providers/alert/overlays';
+import { LanguageProvider } from '../../../providers/language/language';
+import { RemindersProvider } from '../../../providers/reminders/reminders';
+import { FREQUENCIES, Frequency, isTimeOfDay } from '../../../providers/reminders/reminder-times';
 
 const DEFAULT_TIME = '10:00';
 

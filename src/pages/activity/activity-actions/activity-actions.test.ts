@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Activity } from '@corvane/contracts';
-import { DevicePlatform } from '../../platform/device-platform/device-platform';
-import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
-import { ShareSheet } from '../../platform/share-sheet/share-sheet';
-import { ActivityProvider } from '../../providers/activity/activity';
-import { AlertProvider } from '../../providers/alert/alert';
-import { AnalyticsProvider } from '../../providers/analytics/analytics';
-import { ApiCallsProvider } from '../../providers/api-calls/api-calls';
+import { DevicePlatform } from '../../../platform/device-platform/device-platform';
+import { InAppBrowser } from '../../../platform/in-app-browser/in-app-browser';
+import { ShareSheet } from '../../../platform/share-sheet/share-sheet';
+import { ActivityProvider } from '../../../providers/activity/activity';
+import { AlertProvider } from '../../../providers/alert/alert';
+import { AnalyticsProvider } from '../../../providers/analytics/analytics';
+import { ApiCallsProvider } from '../../../providers/api-calls/api-calls';
 import { ActivityActionsComponent } from './activity-actions';
 
 const ACTIVITY = {

@@ -3,9 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LanguageProvider } from '../../providers/language/language';
-import { ReadAloudProvider } from '../../providers/read-aloud/read-aloud';
-import { ReadableActivity, spokenText } from '../../providers/read-aloud/spoken-text';
+import { LanguageProvider } from '../../../providers/language/language';
+import { ReadAloudProvider } from '../../../providers/read-aloud/read-aloud';
+import { ReadableActivity, spokenText } from '../../../providers/read-aloud/spoken-text';
 
 /**
  * "Read aloud" for an activity, in the current language, which becomes "Stop" while it reads.

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { SpeechEngine } from '../../platform/speech/speech';
-import { AppStorageProvider } from '../../providers/app-storage/app-storage';
-import { FakeSpeech } from '../../testing/fake-speech';
+import { SpeechEngine } from '../../../platform/speech/speech';
+import { AppStorageProvider } from '../../../providers/app-storage/app-storage';
+import { FakeSpeech } from '../../../testing/fake-speech';
 import { ReadAloudComponent } from './read-aloud';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -6,16 +6,16 @@ import { addIcons } from 'ionicons';
 import { helpCircle, link, share, thumbsUp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { Activity } from '@corvane/contracts';
-import { DevicePlatform } from '../../platform/device-platform/device-platform';
-import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
-import { ShareSheet } from '../../platform/share-sheet/share-sheet';
-import { ActivityProvider } from '../../providers/activity/activity';
-import { AlertProvider } from '../../providers/alert/alert';
-import { AnalyticsProvider } from '../../providers/analytics/analytics';
-import { activityEvent } from '../../providers/analytics/usage-events';
-import { ApiCallsProvider } from '../../providers/api-calls/api-calls';
-import { LanguageProvider } from '../../providers/language/language';
-import { documentAddress } from '../../pages/activity/activity-links';
+import { DevicePlatform } from '../../../platform/device-platform/device-platform';
+import { InAppBrowser } from '../../../platform/in-app-browser/in-app-browser';
+import { ShareSheet } from '../../../platform/share-sheet/share-sheet';
+import { ActivityProvider } from '../../../providers/activity/activity';
+import { AlertProvider } from '../../../providers/alert/alert';
+import { AnalyticsProvider } from '../../../providers/analytics/analytics';
+import { activityEvent } from '../../../providers/analytics/usage-events';
+import { ApiCallsProvider } from '../../../providers/api-calls/api-calls';
+import { LanguageProvider } from '../../../providers/language/language';
+import { documentAddress } from '../activity-links';
 
 /**
  * What a carer does with an activity: see and print its document (share it on an installed
