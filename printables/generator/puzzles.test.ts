@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-import { createRng } from '../../scripts/printables/random.mjs';
-import { ICONS } from '../../scripts/printables/sheet.mjs';
+import { createRng } from './random.mjs';
+import { ICONS } from './sheet.mjs';
 import {
   FORWARD_DIRECTIONS,
   buildBaskets,
@@ -27,15 +27,12 @@ import {
   sameShape,
   shoppingAnswers,
   solveMaze,
-} from '../../scripts/printables/puzzles.mjs';
+} from './puzzles.mjs';
 
 type Cell = [number, number];
 const LANGUAGES = ['en', 'el', 'es', 'it'] as const;
 const data = Object.fromEntries(
-  LANGUAGES.map((lang) => [
-    lang,
-    JSON.parse(readFileSync(new URL(`../../printables/data/${lang}.json`, import.meta.url), 'utf8')),
-  ]),
+  LANGUAGES.map((lang) => [lang, JSON.parse(readFileSync(new URL(`../data/${lang}.json`, import.meta.url), 'utf8'))]),
 );
 const activity = (lang: string, slug: string) => data[lang].activities[slug];
 

@@ -12,9 +12,9 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createRng } from './printables/random.mjs';
-import { Sheet } from './printables/sheet.mjs';
-import { worksheets } from './printables/worksheets.mjs';
+import { createRng } from './generator/random.mjs';
+import { Sheet } from './generator/sheet.mjs';
+import { worksheets } from './generator/worksheets.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LANGUAGES = ['en', 'el', 'es', 'it'];
