@@ -44,7 +44,6 @@ type Direction = 'forward' | 'back';
 
 /** One activity with everything a carer does with it. */
 @Component({
-  // Its dialogs' code loads with this screen, not with the first one.
   selector: 'page-activity',
   templateUrl: 'activity.html',
   styleUrl: 'activity.scss',
