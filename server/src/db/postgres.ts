@@ -1,5 +1,6 @@
 import pg from 'pg';
-import type { ActivityTexts, ImportedActivity } from '../catalogue.js';
+import type { ActivityTexts } from '@corvane/contracts';
+import type { ImportedActivity } from '../catalogue.js';
 import { CONTENT_CHANNEL, POSTGRES } from './dialect.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { migrationTransactions } from './migrations.js';

@@ -1,5 +1,5 @@
-import type { AverageRating } from '@corvane/contracts';
-import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
+import type { ActivityTexts, AverageRating, Language } from '@corvane/contracts';
+import type { ImportedActivity } from '../catalogue.js';
 
 /** One activity of a page, with the order key that the next page's cursor carries. */
 export interface PageItem {

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { ActivityTexts, ImportedActivity } from '../catalogue.js';
+import type { ActivityTexts } from '@corvane/contracts';
+import type { ImportedActivity } from '../catalogue.js';
 import { SQLITE, positional } from './dialect.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { SqliteWriter } from './sqlite-writer.js';

@@ -3,7 +3,8 @@
  * it yields one statement at a time and is handed back that statement's rows. better-sqlite3
  * drives one synchronously inside its transaction, pg with `await` inside its own.
  */
-import type { ImportedActivity, Language } from '../catalogue.js';
+import type { Language } from '@corvane/contracts';
+import type { ImportedActivity } from '../catalogue.js';
 import type { Dialect, Step } from './dialect.js';
 import type { Write } from './group-commit.js';
 import { changesSomething, planImport, type StoredActivity } from './import-plan.js';
