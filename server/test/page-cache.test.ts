@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { parseActivitiesFile } from '../src/catalogue.js';
 import { importActivitiesFile } from '../src/import-activities.js';
-import { PageCache } from '../src/routes/page-cache.js';
+import { PageCache } from '../src/page-cache.js';
 import { BACKENDS, FIXTURE_FILE, type Store } from './backends.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import Type, { type Static } from 'typebox';
 import { servedActivity } from '../catalogue.js';
 import type { Repository } from '../db/repository.js';
-import { PageCache } from './page-cache.js';
+import { PageCache } from '../page-cache.js';
 
 export interface ExercisesRouteOptions {
   repository: Repository;
