@@ -11,6 +11,7 @@ import { parseActivitiesFile } from '../src/catalogue.js';
 import { importActivitiesFile } from '../src/import-activities.js';
 import { PageCache } from '../src/page-cache.js';
 import { BACKENDS, FIXTURE_FILE, type Store } from './backends.js';
+import { TSX_CLI } from './tsx.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PAGE = '/mobile/exercises?lang=en&category=common_activities';
@@ -18,15 +19,11 @@ const PAGE = '/mobile/exercises?lang=en&category=common_activities';
 /** The import command as an operator runs it, in a process of its own. */
 function importInAnotherProcess(file: string, env: Record<string, string>): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'server/src/import.ts'), file],
-      {
-        cwd: ROOT,
-        env: { ...process.env, ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(process.execPath, [TSX_CLI, path.join(ROOT, 'server/src/import.ts'), file], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
