@@ -66,6 +66,7 @@ describe.each(BACKENDS)('$name pages', (backend) => {
   });
 
   afterEach(async () => {
+    vi.useRealTimers();
     await app.close();
     await store.dispose();
     await rm(dir, { recursive: true, force: true });
@@ -100,6 +101,38 @@ describe.each(BACKENDS)('$name pages', (backend) => {
     expect(await titles()).toEqual(['New first activity', 'Kneading bread, edited']);
     expect(read).toHaveBeenCalledTimes(1);
   });
+
+  it(
+    'serves what another instance imported as soon as the database tells of it, not at its next regular read',
+    { timeout: 15_000 },
+    async (context) => {
+      // PGlite's single session passes no notification between connections.
+      if (store.sharedSession) context.skip();
+      // The clock stands still, so no version this instance has read grows old enough to be read
+      // again by itself. vi.waitFor moves a fake clock on at every try, so each try sets it back.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const now = new Date();
+      const eventually = (expected: string[]) =>
+        vi.waitFor(
+          async () => {
+            vi.setSystemTime(now);
+            expect(await titles()).toEqual(expected);
+          },
+          { timeout: 5000, interval: 20 },
+        );
+      const other = await store.reopen();
+      expect(await titles()).toEqual(['Kneading bread together', 'Songs from the radio days']);
+      // This instance starts listening with its first page: it learns of the first import either
+      // from the notification or on starting to listen, whichever comes last...
+      await importActivitiesFile(other, await editedFile());
+      await eventually(['New first activity', 'Kneading bread, edited']);
+      // ...and listens from then on, so only the notification can tell it of the second.
+      const records = JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
+      records[0].translations.en.title = 'Kneading bread, edited again';
+      await other.importActivities(parseActivitiesFile(records));
+      await eventually(['Kneading bread, edited again', 'Songs from the radio days']);
+    },
+  );
 
   it('never answers a page older than an import another process has finished', { timeout: 30_000 }, async () => {
     expect(await titles()).toEqual(['Kneading bread together', 'Songs from the radio days']);
