@@ -1,8 +1,5 @@
 import Type from 'typebox';
-
-/** The app's languages: every text of the catalogue exists in each of them. */
-export const LANGUAGES = ['en', 'el', 'es', 'it'] as const;
-export type Language = (typeof LANGUAGES)[number];
+import { LANGUAGES, type Language } from './lists.js';
 
 /** Activity slugs, shipped ("activity_12") and the content server's own ("srv_garden_walk"). */
 export const SLUG_PATTERN = '^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$';

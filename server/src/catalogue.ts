@@ -3,16 +3,17 @@
  * the reader of the JSON file the maker edits (see `npm run import:activities`).
  */
 
-import { LANGUAGES, SLUG_PATTERN, type ActivityTexts, type Language, type ServedActivity } from '@corvane/contracts';
-
-export {
-  CATEGORY_PATTERN,
+import {
+  CATEGORIES,
+  DIFFICULTY_LEVELS,
+  GROUPING_CATEGORIES,
   LANGUAGES,
   SLUG_PATTERN,
   type ActivityTexts,
   type Language,
   type ServedActivity,
 } from '@corvane/contracts';
+
 /** Shipped activities own this prefix; a server activity using it would shadow one of them. */
 const SHIPPED_SLUG_PREFIX = 'activity_';
 
@@ -24,30 +25,12 @@ export interface ImportedActivity {
   translations: Record<Language, ActivityTexts>;
 }
 
-/** The app's categories, as its data files list them (src/assets/data_DB/<lang>/categories). */
-export const CATEGORIES = [
-  'mental_activities',
-  'common_activities',
-  'focus_activities',
-  'memory_activities',
-  'think_activities',
-  'executive_activities',
-  'stories',
-  'carer_activities',
-] as const;
-
-/** Categories the app opens as a list of their subcategories: it never asks for their activities. */
-export const GROUPING_CATEGORIES: readonly string[] = ['mental_activities'];
-
-/** The app's difficulty levels (src/assets/data_DB/<lang>/difficulty_levels). */
-export const DIFFICULTY_LEVELS = ['difficulty_level_1', 'difficulty_level_2'] as const;
-
+/** A document's name before its extension: nothing that could leave the folder, nothing hidden. */
+export const DOCUMENT_NAME = '[a-z0-9][a-z0-9_-]{0,99}';
 /**
  * A relative link is opened on the content server's origin; only the documents it serves are
  * meant, in the shape its document routes accept (so a link that would answer 404 is refused too).
  */
-/** A document's name before its extension: nothing that could leave the folder, nothing hidden. */
-export const DOCUMENT_NAME = '[a-z0-9][a-z0-9_-]{0,99}';
 const DOCUMENT_PATH = new RegExp(
   `^(printables/(${LANGUAGES.join('|')})/${DOCUMENT_NAME}\\.pdf|help/(${LANGUAGES.join('|')})/${DOCUMENT_NAME}\\.html)$`,
 );
@@ -197,7 +180,7 @@ function readRecord(record: Json, index: number, slugs: Set<string>, problems: s
   if (typeof category !== 'string' || !(CATEGORIES as readonly string[]).includes(category)) {
     const got = typeof category === 'string' ? ` ${quoted(category)}` : '';
     problems.push(`${where}: category${got} must be one of the app's categories: ${CATEGORIES.join(', ')}`);
-  } else if (GROUPING_CATEGORIES.includes(category)) {
+  } else if ((GROUPING_CATEGORIES as readonly string[]).includes(category)) {
     problems.push(`${where}: category "${category}" only groups other categories, so the app would never list this activity`);
   }
   if (level !== undefined && level !== null) {

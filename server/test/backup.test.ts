@@ -9,9 +9,10 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupFileName } from '../src/sqlite-backup.js';
 import { SqliteRepository } from '../src/db/sqlite.js';
+import { TSX_CLI } from './tsx.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const COMMAND = [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'server/src/backup.ts')];
+const COMMAND = [TSX_CLI, path.join(ROOT, 'server/src/backup.ts')];
 const BEFORE = 20_000;
 
 let dir: string;

@@ -2,21 +2,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import {
-  ActivitiesFileError,
-  CATEGORIES,
-  DIFFICULTY_LEVELS,
-  GROUPING_CATEGORIES,
-  LANGUAGES,
-  parseActivitiesFile,
-} from '../src/catalogue.js';
+import { CATEGORIES, DIFFICULTY_LEVELS, GROUPING_CATEGORIES, LANGUAGES } from '@corvane/contracts/lists';
+import { ActivitiesFileError, parseActivitiesFile } from '../src/catalogue.js';
 import { FIXTURE_FILE, type FixtureRecord } from './backends.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const appData = <T>(lang: string, file: string): T =>
   JSON.parse(readFileSync(path.join(ROOT, 'src/assets/data_DB', lang, file), 'utf8')) as T;
 const fixture = (): FixtureRecord[] => JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
-const sorted = (list: readonly string[]) => [...list].sort();
 
 /** The fixture with one change, as the maker might have made it. */
 const withChange = (edit: (records: FixtureRecord[]) => void) => {
@@ -35,21 +28,7 @@ const problemsOf = (content: unknown): readonly string[] => {
   return [];
 };
 
-describe("the server's copy of the app's lists", () => {
-  it.each(LANGUAGES)('matches the categories and levels of the app data in %s', (lang) => {
-    const categories = appData<{ category_id: string }[]>(lang, 'categories/categories.json');
-    const relationships = appData<{ parent_category_id: string; subcategories: string[] }[]>(
-      lang,
-      'categories/category_relationships.json',
-    );
-    const levels = appData<{ id: string }[]>(lang, 'difficulty_levels/difficulty_levels.json');
-    expect(sorted(CATEGORIES)).toEqual(sorted(categories.map((category) => category.category_id)));
-    expect(sorted(GROUPING_CATEGORIES)).toEqual(
-      sorted(relationships.filter((entry) => entry.subcategories.length > 0).map((entry) => entry.parent_category_id)),
-    );
-    expect(sorted(DIFFICULTY_LEVELS)).toEqual(sorted(levels.map((level) => level.id)));
-  });
-
+describe("the activities file and the app's data", () => {
   it('accepts every activity the app ships, written as a server record, links and pictures included', () => {
     type Shipped = Record<string, unknown> & { slug: string; category: string; difficulty_level_id: string };
     const byLang = Object.fromEntries(LANGUAGES.map((lang) => [lang, appData<Shipped[]>(lang, 'activities/activities.json')]));

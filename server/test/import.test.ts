@@ -1,15 +1,17 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ActivitiesFileError, LANGUAGES, parseActivitiesFile } from '../src/catalogue.js';
+import { LANGUAGES } from '@corvane/contracts/lists';
+import { ActivitiesFileError, parseActivitiesFile } from '../src/catalogue.js';
 import { SqliteRepository } from '../src/db/sqlite.js';
 import { importActivitiesFile, importIfEmpty } from '../src/import-activities.js';
 import { defaultSettings } from '../src/settings.js';
 import { FIXTURE_FILE, type FixtureRecord } from './backends.js';
+import { TSX_CLI } from './tsx.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const fixture = (): FixtureRecord[] => JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
@@ -125,47 +127,38 @@ describe('the activities file', () => {
   });
 
   // The maker's file, as `npm start` imports it.
-  it.skipIf(!existsSync(defaultSettings.activitiesFile))(
-    'server/content/server-activities.json is valid and fills at least three pages',
-    () => {
-      const activities = parseActivitiesFile(JSON.parse(readFileSync(defaultSettings.activitiesFile, 'utf8')));
-      const shipped = JSON.parse(
-        readFileSync(path.join(ROOT, 'src/assets/data_DB/en/categories/category_relationships.json'), 'utf8'),
-      ) as {
-        parent_category_id: string;
-        activities: string[];
-      }[];
-      const listing = new Set(
-        shipped.filter((record) => record.activities.length > 0).map((record) => record.parent_category_id),
-      );
-      const perCategory = new Map<string, number>();
-      for (const activity of activities) {
-        expect(listing, `${activity.slug} has category ${activity.category}`).toContain(activity.category);
-        perCategory.set(activity.category, (perCategory.get(activity.category) ?? 0) + 1);
-        for (const lang of LANGUAGES) expect(activity.translations[lang].title).not.toBe('');
-      }
-      expect([...perCategory.keys()].sort()).toEqual([...listing].sort());
-      expect(Math.max(...perCategory.values())).toBeGreaterThan(2 * defaultSettings.pageSize);
-    },
-  );
+  it('server/content/server-activities.json is valid and fills at least three pages', () => {
+    const activities = parseActivitiesFile(JSON.parse(readFileSync(defaultSettings.activitiesFile, 'utf8')));
+    const shipped = JSON.parse(
+      readFileSync(path.join(ROOT, 'src/assets/data_DB/en/categories/category_relationships.json'), 'utf8'),
+    ) as {
+      parent_category_id: string;
+      activities: string[];
+    }[];
+    const listing = new Set(shipped.filter((record) => record.activities.length > 0).map((record) => record.parent_category_id));
+    const perCategory = new Map<string, number>();
+    for (const activity of activities) {
+      expect(listing, `${activity.slug} has category ${activity.category}`).toContain(activity.category);
+      perCategory.set(activity.category, (perCategory.get(activity.category) ?? 0) + 1);
+      for (const lang of LANGUAGES) expect(activity.translations[lang].title).not.toBe('');
+    }
+    expect([...perCategory.keys()].sort()).toEqual([...listing].sort());
+    expect(Math.max(...perCategory.values())).toBeGreaterThan(2 * defaultSettings.pageSize);
+  });
 });
 
 describe('npm run import:activities', () => {
   const run = (args: string[]) =>
-    spawnSync(
-      process.execPath,
-      [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'server/src/import.ts'), ...args],
-      {
-        cwd: ROOT,
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          DATABASE_URL: '',
-          SQLITE_FILE: path.join(dir, 'data', 'corvane.db'),
-          INIT_CWD: path.dirname(FIXTURE_FILE),
-        },
+    spawnSync(process.execPath, [TSX_CLI, path.join(ROOT, 'server/src/import.ts'), ...args], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        DATABASE_URL: '',
+        SQLITE_FILE: path.join(dir, 'data', 'corvane.db'),
+        INIT_CWD: path.dirname(FIXTURE_FILE),
       },
-    );
+    });
 
   it('adds the activities, then updates them, and fails with the reason on a bad file', { timeout: 30_000 }, async () => {
     const first = run(['--', 'activities.json']);

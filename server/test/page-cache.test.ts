@@ -9,8 +9,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { parseActivitiesFile } from '../src/catalogue.js';
 import { importActivitiesFile } from '../src/import-activities.js';
-import { PageCache } from '../src/routes/page-cache.js';
+import { PageCache } from '../src/page-cache.js';
 import { BACKENDS, FIXTURE_FILE, type Store } from './backends.js';
+import { TSX_CLI } from './tsx.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PAGE = '/mobile/exercises?lang=en&category=common_activities';
@@ -18,15 +19,11 @@ const PAGE = '/mobile/exercises?lang=en&category=common_activities';
 /** The import command as an operator runs it, in a process of its own. */
 function importInAnotherProcess(file: string, env: Record<string, string>): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'server/src/import.ts'), file],
-      {
-        cwd: ROOT,
-        env: { ...process.env, ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(process.execPath, [TSX_CLI, path.join(ROOT, 'server/src/import.ts'), file], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -69,6 +66,7 @@ describe.each(BACKENDS)('$name pages', (backend) => {
   });
 
   afterEach(async () => {
+    vi.useRealTimers();
     await app.close();
     await store.dispose();
     await rm(dir, { recursive: true, force: true });
@@ -103,6 +101,38 @@ describe.each(BACKENDS)('$name pages', (backend) => {
     expect(await titles()).toEqual(['New first activity', 'Kneading bread, edited']);
     expect(read).toHaveBeenCalledTimes(1);
   });
+
+  it(
+    'serves what another instance imported as soon as the database tells of it, not at its next regular read',
+    { timeout: 15_000 },
+    async (context) => {
+      // PGlite's single session passes no notification between connections.
+      if (store.sharedSession) context.skip();
+      // The clock stands still, so no version this instance has read grows old enough to be read
+      // again by itself. vi.waitFor moves a fake clock on at every try, so each try sets it back.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const now = new Date();
+      const eventually = (expected: string[]) =>
+        vi.waitFor(
+          async () => {
+            vi.setSystemTime(now);
+            expect(await titles()).toEqual(expected);
+          },
+          { timeout: 5000, interval: 20 },
+        );
+      const other = await store.reopen();
+      expect(await titles()).toEqual(['Kneading bread together', 'Songs from the radio days']);
+      // This instance starts listening with its first page: it learns of the first import either
+      // from the notification or on starting to listen, whichever comes last...
+      await importActivitiesFile(other, await editedFile());
+      await eventually(['New first activity', 'Kneading bread, edited']);
+      // ...and listens from then on, so only the notification can tell it of the second.
+      const records = JSON.parse(readFileSync(FIXTURE_FILE, 'utf8'));
+      records[0].translations.en.title = 'Kneading bread, edited again';
+      await other.importActivities(parseActivitiesFile(records));
+      await eventually(['Kneading bread, edited again', 'Songs from the radio days']);
+    },
+  );
 
   it('never answers a page older than an import another process has finished', { timeout: 30_000 }, async () => {
     expect(await titles()).toEqual(['Kneading bread together', 'Songs from the radio days']);

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TSX_CLI } from './tsx.js';
 
 const SERVER = fileURLToPath(new URL('../src/server.ts', import.meta.url));
-const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
 
 interface Outcome {
   code: number | null;
@@ -17,8 +17,8 @@ interface Outcome {
 function start(env: NodeJS.ProcessEnv): Promise<Outcome> {
   return new Promise((resolve) => {
     execFile(
-      TSX,
-      [SERVER],
+      process.execPath,
+      [TSX_CLI, SERVER],
       { env: { PATH: process.env.PATH, LOG_LEVEL: 'silent', ...env }, timeout: 30_000 },
       (error, _stdout, stderr) => {
         resolve({ code: error ? ((error as { code?: number }).code ?? null) : 0, stderr });

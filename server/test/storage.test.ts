@@ -63,7 +63,12 @@ describe.each(BACKENDS)('$name storage', (backend) => {
     const after = (await page('common_activities')).items;
     expect(after.map((item) => item.slug)).toEqual(['srv_folding_laundry', 'srv_window_box', 'srv_bread_dough']);
     expect(after[0]!.texts.title).toBe('Folding towels together');
-    for (const item of after) if (ids.has(item.slug)) expect(item.id).toBe(ids.get(item.slug));
+    // The activities that stayed keep their ids.
+    expect(after.map((item) => [item.slug, item.id])).toEqual([
+      ['srv_folding_laundry', ids.get('srv_folding_laundry')],
+      ['srv_window_box', expect.any(Number)],
+      ['srv_bread_dough', ids.get('srv_bread_dough')],
+    ]);
     expect(new Set(after.map((item) => item.order_key)).size).toBe(after.length);
     expect(await store.repository.countActivities()).toBe(5);
     // The rating of the removed activity stays: it is kept per slug, and the slug may come back.

@@ -1,7 +1,7 @@
 // Checks every shipped content file of every language: the activity catalogue, its category
 // tree and difficulty levels, the notification texts, the information pages, and the files
 // that the catalogue points to (activity images, printable PDFs, Greek help pages).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type {
@@ -11,32 +11,21 @@ import type {
   InfoPageContent,
   ShippedActivity,
 } from '@corvane/contracts';
+import { CATEGORIES, DIFFICULTY_LEVELS, GROUPING_CATEGORIES, LANGUAGES, type Language } from '@corvane/contracts/lists';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const ASSETS = path.join(ROOT, 'src', 'assets');
 const CONTENT = path.join(ROOT, 'server', 'content');
 
-const LANGS = ['en', 'el', 'es', 'it'] as const;
-type Lang = (typeof LANGS)[number];
-const OTHER_LANGS = LANGS.filter((lang) => lang !== 'en');
+const OTHER_LANGUAGES = LANGUAGES.filter((lang) => lang !== 'en');
 
 const SLUGS = Array.from({ length: 43 }, (_, i) => `activity_${i + 1}`).filter((slug) => slug !== 'activity_36');
 const slugs = (...numbers: number[]): string[] => numbers.map((n) => `activity_${n}`);
 
-const LEVEL_1 = 'difficulty_level_1';
-const LEVEL_2 = 'difficulty_level_2';
-
-const CATEGORY_IDS = [
-  'mental_activities',
-  'common_activities',
-  'focus_activities',
-  'memory_activities',
-  'think_activities',
-  'executive_activities',
-  'stories',
-  'carer_activities',
-];
+const [LEVEL_1, LEVEL_2] = DIFFICULTY_LEVELS;
+/** For looking up values read from the files, which may be anything. */
+const CATEGORY_IDS: readonly string[] = CATEGORIES;
 
 const ENGLISH_CATEGORY_TITLES = [
   'Mental Exercises',
@@ -140,12 +129,12 @@ function readJson<T>(file: string): T {
   return cache.get(file) as T;
 }
 
-const dataFile = (lang: Lang, relative: string): string => path.join(ASSETS, 'data_DB', lang, relative);
-const activities = (lang: Lang): Activity[] => readJson(dataFile(lang, 'activities/activities.json'));
-const categories = (lang: Lang): Category[] => readJson(dataFile(lang, 'categories/categories.json'));
-const relationships = (lang: Lang): Relationship[] => readJson(dataFile(lang, 'categories/category_relationships.json'));
-const levels = (lang: Lang): Level[] => readJson(dataFile(lang, 'difficulty_levels/difficulty_levels.json'));
-const page = (lang: Lang, name: string): InfoPage => readJson(path.join(ASSETS, 'pages', lang, `${name}.json`));
+const dataFile = (lang: Language, relative: string): string => path.join(ASSETS, 'data_DB', lang, relative);
+const activities = (lang: Language): Activity[] => readJson(dataFile(lang, 'activities/activities.json'));
+const categories = (lang: Language): Category[] => readJson(dataFile(lang, 'categories/categories.json'));
+const relationships = (lang: Language): Relationship[] => readJson(dataFile(lang, 'categories/category_relationships.json'));
+const levels = (lang: Language): Level[] => readJson(dataFile(lang, 'difficulty_levels/difficulty_levels.json'));
+const page = (lang: Language, name: string): InfoPage => readJson(path.join(ASSETS, 'pages', lang, `${name}.json`));
 
 const imageNames = (activity: Activity): string[] =>
   Array.isArray(activity.img_url) ? activity.img_url : activity.img_url === '' ? [] : [activity.img_url];
@@ -199,7 +188,7 @@ function activityProblems(activity: Activity): string[] {
   if (!isListOf(activity.instructions, isLine)) problems.push('instructions is not a list of one-line texts');
   if (!isText(activity.link)) problems.push('link is not a text');
   if ('help_link' in activity && !isLine(activity.help_link)) problems.push('help_link is not a text');
-  if (![LEVEL_1, LEVEL_2].includes(activity.difficulty_level_id)) {
+  if (!(DIFFICULTY_LEVELS as readonly string[]).includes(activity.difficulty_level_id)) {
     problems.push(`unknown difficulty_level_id ${String(activity.difficulty_level_id)}`);
   }
   if (!CATEGORY_IDS.includes(activity.category)) problems.push(`unknown category ${String(activity.category)}`);
@@ -214,7 +203,7 @@ function listingCategory(tree: Relationship[]): Map<string, string> {
 }
 
 describe('activities files', () => {
-  it.each(LANGS)('%s holds the 42 activities in slug order, each record well-formed', (lang) => {
+  it.each(LANGUAGES)('%s holds the 42 activities in slug order, each record well-formed', (lang) => {
     const list = activities(lang);
     expect(list.map((activity) => activity.slug)).toEqual(SLUGS);
     const problems = Object.fromEntries(
@@ -224,7 +213,7 @@ describe('activities files', () => {
     expect(new Set(list.map((activity) => activity.title)).size).toBe(list.length);
   });
 
-  it.each(LANGS)('%s has 18 illustrated activities, 29 printables and 11 instruction lists', (lang) => {
+  it.each(LANGUAGES)('%s has 18 illustrated activities, 29 printables and 11 instruction lists', (lang) => {
     const list = activities(lang);
     const withImages = list.filter((activity) => imageNames(activity).length > 0).map((a) => a.slug);
     expect(withImages).toHaveLength(18);
@@ -237,14 +226,14 @@ describe('activities files', () => {
     expect(withInstructions).toEqual(expect.arrayContaining(UNEVEN_INSTRUCTIONS));
   });
 
-  it.each(LANGS)('%s names 19 distinct images, each present in its own image folder', (lang) => {
+  it.each(LANGUAGES)('%s names 19 distinct images, each present in its own image folder', (lang) => {
     const names = [...new Set(activities(lang).flatMap(imageNames))];
     expect(names).toHaveLength(19);
     const missing = names.filter((name) => !existsSync(path.join(ASSETS, 'img', 'activities', lang, name)));
     expect(missing).toEqual([]);
   });
 
-  it.each(LANGS)('%s links each printable to its PDF in the language folder', (lang) => {
+  it.each(LANGUAGES)('%s links each printable to its PDF in the language folder', (lang) => {
     const linked = activities(lang).filter((activity) => activity.link !== '');
     const wrong = linked.filter((activity) => activity.link !== `printables/${lang}/${activity.slug}.pdf`);
     expect(wrong.map((activity) => `${activity.slug}: ${activity.link}`)).toEqual([]);
@@ -252,14 +241,14 @@ describe('activities files', () => {
     expect(missing.map((activity) => activity.link)).toEqual([]);
   });
 
-  it.each(LANGS)('%s gives each activity the category that lists it', (lang) => {
+  it.each(LANGUAGES)('%s gives each activity the category that lists it', (lang) => {
     const listing = listingCategory(relationships(lang));
     const actual = Object.fromEntries(activities(lang).map((activity) => [activity.slug, activity.category]));
     const expected = Object.fromEntries(SLUGS.map((slug) => [slug, OWN_CATEGORY[slug] ?? listing.get(slug)]));
     expect(actual).toEqual(expected);
   });
 
-  it.each(LANGS)('%s uses the expected difficulty levels in each category', (lang) => {
+  it.each(LANGUAGES)('%s uses the expected difficulty levels in each category', (lang) => {
     const bySlug = new Map(activities(lang).map((activity) => [activity.slug, activity]));
     const used = Object.fromEntries(
       relationships(lang)
@@ -272,7 +261,7 @@ describe('activities files', () => {
     expect(used).toEqual(Object.fromEntries(LEVELS_USED));
   });
 
-  it.each(LANGS)('%s has help pages only on the four Greek stories, each page present', (lang) => {
+  it.each(LANGUAGES)('%s has help pages only on the four Greek stories, each page present', (lang) => {
     const list = activities(lang);
     const helpLinks = Object.fromEntries(
       list.filter((activity) => 'help_link' in activity).map((activity) => [activity.slug, activity.help_link]),
@@ -286,7 +275,7 @@ describe('activities files', () => {
 
 describe('activities across languages', () => {
   /** What must be equal between two languages' versions of one record. */
-  const shape = (activity: Activity, lang: Lang) => ({
+  const shape = (activity: Activity, lang: Language) => ({
     fields: Object.keys(activity).filter((key) => key !== 'help_link'),
     img_url: activity.img_url,
     image_btns: activity.image_btns?.length,
@@ -296,27 +285,47 @@ describe('activities across languages', () => {
     instructions: UNEVEN_INSTRUCTIONS.includes(activity.slug) ? 'varies' : activity.instructions.length,
   });
 
-  it.each(OTHER_LANGS)('%s matches the English records in everything but the texts', (lang) => {
+  it.each(OTHER_LANGUAGES)('%s matches the English records in everything but the texts', (lang) => {
     const english = activities('en').map((activity) => shape(activity, 'en'));
     expect(activities(lang).map((activity) => shape(activity, lang))).toEqual(english);
   });
 
   it.each(GREEK_LEVELS)('%s has %s in Greek and %s in the other languages', (slug, greek, others) => {
-    const levelIn = (lang: Lang) => activities(lang).find((activity) => activity.slug === slug)?.difficulty_level_id;
-    expect(Object.fromEntries(LANGS.map((lang) => [lang, levelIn(lang)]))).toEqual(
-      Object.fromEntries(LANGS.map((lang) => [lang, lang === 'el' ? greek : others])),
+    const levelIn = (lang: Language) => activities(lang).find((activity) => activity.slug === slug)?.difficulty_level_id;
+    expect(Object.fromEntries(LANGUAGES.map((lang) => [lang, levelIn(lang)]))).toEqual(
+      Object.fromEntries(LANGUAGES.map((lang) => [lang, lang === 'el' ? greek : others])),
     );
   });
 
   it.each(UNEVEN_INSTRUCTIONS)('%s has instruction counts that differ by exactly one', (slug) => {
-    const counts = LANGS.map((lang) => activities(lang).find((activity) => activity.slug === slug)?.instructions.length ?? 0);
+    const counts = LANGUAGES.map((lang) => activities(lang).find((activity) => activity.slug === slug)?.instructions.length ?? 0);
     expect(Math.min(...counts)).toBeGreaterThan(0);
     expect(Math.max(...counts) - Math.min(...counts)).toBe(1);
   });
 });
 
+describe('the shared lists of languages, categories and levels', () => {
+  const sorted = (list: readonly string[]) => [...list].sort();
+
+  it.each(LANGUAGES)('match the categories and levels of the data files in %s', (lang) => {
+    expect(sorted(CATEGORIES)).toEqual(sorted(categories(lang).map((category) => category.category_id)));
+    expect(sorted(GROUPING_CATEGORIES)).toEqual(
+      sorted(
+        relationships(lang)
+          .filter((entry) => entry.subcategories.length > 0)
+          .map((entry) => entry.parent_category_id),
+      ),
+    );
+    expect(sorted(DIFFICULTY_LEVELS)).toEqual(sorted(levels(lang).map((level) => level.id)));
+  });
+
+  it('name a data folder for each language, and no folder is left out', () => {
+    expect(sorted(readdirSync(path.join(ASSETS, 'data_DB')))).toEqual(sorted(LANGUAGES));
+  });
+});
+
 describe('categories files', () => {
-  it.each(LANGS)('%s lists the eight categories in order, with titles and level flags', (lang) => {
+  it.each(LANGUAGES)('%s lists the eight categories in order, with titles and level flags', (lang) => {
     const list = categories(lang);
     expect(list.map((category) => Object.keys(category))).toEqual(
       CATEGORY_IDS.map(() => ['category_id', 'title', 'has_difficulty_levels']),
@@ -333,13 +342,13 @@ describe('categories files', () => {
 });
 
 describe('category relationships files', () => {
-  it.each(LANGS)('%s is the shared tree, byte for byte the same in every folder', (lang) => {
+  it.each(LANGUAGES)('%s is the shared tree, byte for byte the same in every folder', (lang) => {
     expect(relationships(lang)).toEqual(TREE);
-    const text = (of: Lang) => readFileSync(dataFile(of, 'categories/category_relationships.json'), 'utf8');
+    const text = (of: Language) => readFileSync(dataFile(of, 'categories/category_relationships.json'), 'utf8');
     expect(text(lang)).toBe(text('en'));
   });
 
-  it.each(LANGS)('%s has one record per category and lists every activity exactly once', (lang) => {
+  it.each(LANGUAGES)('%s has one record per category and lists every activity exactly once', (lang) => {
     const tree = relationships(lang);
     expect(tree.map((record) => record.parent_category_id).sort()).toEqual([...CATEGORY_IDS].sort());
     const roots = new Set(tree.filter((record) => record.is_root).map((record) => record.parent_category_id));
@@ -351,7 +360,7 @@ describe('category relationships files', () => {
 });
 
 describe('difficulty levels files', () => {
-  it.each(LANGS)('%s has the two levels in order', (lang) => {
+  it.each(LANGUAGES)('%s has the two levels in order', (lang) => {
     const list = levels(lang);
     expect(list.map((level) => Object.keys(level))).toEqual([
       ['id', 'title'],
@@ -368,7 +377,7 @@ describe('difficulty levels files', () => {
 });
 
 describe('notifications files', () => {
-  it.each(LANGS)('%s has 2 short titles and 35 distinct one-line suggestions', (lang) => {
+  it.each(LANGUAGES)('%s has 2 short titles and 35 distinct one-line suggestions', (lang) => {
     const file = readJson<{ titles: unknown[]; texts: unknown[] }>(dataFile(lang, 'notifications/notifications.json'));
     expect(Object.keys(file)).toEqual(['titles', 'texts']);
     expect(file.titles).toHaveLength(2);
@@ -387,7 +396,7 @@ describe('information pages', () => {
     ['value', 'value.png', ['title', 'image', 'description', 'list'], 3, 0],
     ['tips_list', 'about.png', ['title', 'image', 'description', 'cards'], 0, 23],
   ];
-  const cases = LANGS.flatMap((lang) => PAGES.map((entry) => [lang, ...entry] as const));
+  const cases = LANGUAGES.flatMap((lang) => PAGES.map((entry) => [lang, ...entry] as const));
 
   it.each(cases)('%s/%s.json has its fields, items and image', (lang, name, image, fields, listItems, cards) => {
     const content = page(lang, name);
@@ -433,7 +442,7 @@ describe('JSON format', () => {
     'difficulty_levels/difficulty_levels.json',
     'notifications/notifications.json',
   ];
-  const files = LANGS.flatMap((lang) => [
+  const files = LANGUAGES.flatMap((lang) => [
     ...DATA_FILES.map((file) => path.join('data_DB', lang, file)),
     ...['info', 'goal', 'value', 'tips_list'].map((name) => path.join('pages', lang, `${name}.json`)),
   ]);

@@ -1,4 +1,5 @@
-import { LANGUAGES, type ImportedActivity, type Language } from '../catalogue.js';
+import { LANGUAGES, type Language } from '@corvane/contracts';
+import type { ImportedActivity } from '../catalogue.js';
 import type { ImportSummary } from './repository.js';
 
 /** Room between neighbouring keys: about twenty insertions at one place before a renumbering. */

@@ -1,29 +1,17 @@
 import pg from 'pg';
-import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
+import type { ActivityTexts } from '@corvane/contracts';
+import type { ImportedActivity } from '../catalogue.js';
+import { CONTENT_CHANNEL, POSTGRES } from './dialect.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
-import { changesSomething, planImport, type StoredActivity } from './import-plan.js';
-import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from './migrations.js';
+import { migrationTransactions } from './migrations.js';
 import {
   AVERAGE_SQL,
-  DELETE_ACTIVITY_SQL,
   DELETE_EVENTS_SQL,
-  INSERT_ACTIVITY_SQL,
-  INSERT_EVENT_SQL,
-  LATEST_ANNOUNCEMENT_SQL,
-  MARK_ANNOUNCEMENT_SQL,
   PAGE_SQL,
-  PARK_KEY_SQL,
   PING_SQL,
-  RAISE_VERSION_SQL,
-  RATE_SQL,
-  STORED_ACTIVITIES_SQL,
-  STORED_TEXTS_SQL,
-  UPDATE_ACTIVITY_SQL,
-  UPSERT_TEXTS_SQL,
   VERSION_SQL,
   averageOf,
   countsOf,
-  eventParameters,
   type AnalyticsEvent,
   type AverageRating,
   type ImportSummary,
@@ -32,6 +20,7 @@ import {
   type RatingInput,
   type Repository,
 } from './repository.js';
+import { announcementSteps, importSteps, writeAnswer, writeStep, type Row, type Steps } from './steps.js';
 
 export interface PostgresOptions {
   connectionString: string;
@@ -40,11 +29,7 @@ export interface PostgresOptions {
   schema?: string;
 }
 
-/** Any number 31 bits wide: the advisory lock that lets one instance migrate at a time. */
-const MIGRATION_LOCK = 0x436f7276;
 const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/;
-/** Imports notify this channel; the payload names the schema, which listeners need not check. */
-const CONTENT_CHANNEL = 'corvane_content';
 
 interface PageRow {
   id: number;
@@ -62,19 +47,19 @@ function lockOrder(write: Write): string {
   return write.kind === 'rate' ? write.input.slug : '';
 }
 
-function statementOf(write: Write): { sql: string; parameters: unknown[] } {
-  if (write.kind === 'event') return { sql: INSERT_EVENT_SQL, parameters: eventParameters(write.event) };
-  const { slug, rating, replaces } = write.input;
-  return { sql: RATE_SQL, parameters: [slug, rating, replaces ?? null, new Date().toISOString()] };
-}
-
-function answerOf(write: Write, result: pg.QueryResult<Record<string, unknown>>): AverageRating | undefined {
-  return write.kind === 'rate' ? averageOf(countsOf(result.rows[0]!)) : undefined;
+/** Runs a sequence of statements on one connection, awaiting each answer. */
+async function run<T>(client: Queryable, steps: Steps<T>): Promise<T> {
+  let next = steps.next();
+  while (!next.done) {
+    const { sql, parameters } = next.value;
+    next = steps.next((await client.query<Row>(sql, parameters as unknown[] | undefined)).rows);
+  }
+  return next.value;
 }
 
 async function writeOne(client: Queryable, write: Write): Promise<AverageRating | undefined> {
-  const { sql, parameters } = statementOf(write);
-  return answerOf(write, await client.query<Record<string, unknown>>(sql, parameters));
+  const { sql, parameters } = writeStep(write);
+  return writeAnswer(write, (await client.query<Row>(sql, parameters as unknown[])).rows);
 }
 
 /** Without a notification, the content version is read again after this long. */
@@ -211,23 +196,7 @@ export class PostgresRepository implements Repository {
   }
 
   private async migrate(): Promise<void> {
-    await this.inTransaction(async (client) => {
-      // Instances that start together wait here; the first one migrates, the others find
-      // nothing left to do.
-      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      await client.query(MIGRATIONS_TABLE);
-      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
-      const applied = new Set(rows.map((row) => row.version));
-      for (const migration of MIGRATIONS) {
-        if (applied.has(migration.version)) continue;
-        for (const statement of statementsFor(migration, 'postgres')) await client.query(statement);
-        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
-          migration.version,
-          migration.name,
-          new Date().toISOString(),
-        ]);
-      }
-    });
+    for (const transaction of migrationTransactions(POSTGRES)) await this.inTransaction((client) => run(client, transaction));
   }
 
   async activityPage(query: PageQuery): Promise<Page> {
@@ -246,36 +215,8 @@ export class PostgresRepository implements Repository {
   }
 
   async importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary> {
-    const summary = await this.inTransaction(async (client) => {
-      // Two imports at once would plan from the same old keys; the second waits.
-      await client.query('LOCK TABLE activities IN SHARE ROW EXCLUSIVE MODE');
-      const stored = new Map<number, StoredActivity>();
-      const { rows } = await client.query<Omit<StoredActivity, 'order_key'> & { order_key: string }>(STORED_ACTIVITIES_SQL);
-      for (const row of rows) stored.set(row.id, { ...row, order_key: Number(row.order_key), texts: {} });
-      const texts = await client.query<{ activity_id: number; lang: Language; texts: string }>(STORED_TEXTS_SQL);
-      for (const row of texts.rows) stored.get(row.activity_id)!.texts[row.lang] = row.texts;
-      const plan = planImport(activities, [...stored.values()]);
-      const now = new Date().toISOString();
-      // Texts go with their activity (ON DELETE CASCADE).
-      for (const id of plan.remove) await client.query(DELETE_ACTIVITY_SQL, [id]);
-      for (const id of plan.rekey) await client.query(PARK_KEY_SQL, [id]);
-      for (const item of plan.write) {
-        const { slug, category, difficulty_level_id: level } = item.activity;
-        let id = item.id;
-        if (id === undefined) {
-          id = (await client.query<{ id: number }>(INSERT_ACTIVITY_SQL, [slug, category, level, item.orderKey, now])).rows[0]!.id;
-        } else if (item.contentChanged || item.rekeyed) {
-          await client.query(UPDATE_ACTIVITY_SQL, [id, category, level, item.orderKey, now]);
-        }
-        for (const lang of item.changedLanguages) await client.query(UPSERT_TEXTS_SQL, [id, lang, item.texts[lang]]);
-      }
-      if (changesSomething(plan)) {
-        await client.query(RAISE_VERSION_SQL);
-        // Delivered at commit to every server instance listening on this database.
-        await client.query('SELECT pg_notify($1, current_schema())', [CONTENT_CHANNEL]);
-      }
-      return plan.summary;
-    });
+    // The notification is delivered at commit to every server instance listening on this database.
+    const { summary } = await this.inTransaction((client) => run(client, importSteps(POSTGRES, activities)));
     // Also when the listener is down: this instance at least knows of its own import.
     this.generation += 1;
     return summary;
@@ -372,15 +313,7 @@ export class PostgresRepository implements Repository {
   }
 
   async announcementSeen(contentSha256: string, now: Date): Promise<Date> {
-    return this.inTransaction(async (client) => {
-      // Instances that meet a new page together take turns, so all of them date it alike.
-      await client.query('LOCK TABLE announcement_versions IN SHARE ROW EXCLUSIVE MODE');
-      const { rows } = await client.query<{ content_sha256: string; since: Date }>(LATEST_ANNOUNCEMENT_SQL);
-      const latest = rows[0];
-      if (latest?.content_sha256 === contentSha256) return new Date(latest.since);
-      await client.query(MARK_ANNOUNCEMENT_SQL, [contentSha256, now.toISOString()]);
-      return now;
-    });
+    return this.inTransaction((client) => run(client, announcementSteps(POSTGRES, contentSha256, now)));
   }
 
   async ping(): Promise<void> {

@@ -1,5 +1,5 @@
-import type { AverageRating } from '@corvane/contracts';
-import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
+import type { ActivityTexts, AverageRating, Language } from '@corvane/contracts';
+import type { ImportedActivity } from '../catalogue.js';
 
 /** One activity of a page, with the order key that the next page's cursor carries. */
 export interface PageItem {
@@ -110,27 +110,6 @@ export function averageOf(counts: RatingCounts): AverageRating {
   return { avg_rating: Math.round((sum / total) * 100) / 100, num_of_ratings: total };
 }
 
-/**
- * The rating as one statement, the same for both databases: insert the slug's counts or
- * update them in place, so concurrent ratings of one slug serialise on its row and none is
- * lost. Parameters: $1 slug, $2 rating, $3 the replaced value or null. A replaced value is
- * taken off only while its count is above zero, so no count goes below zero.
- */
-export const RATE_SQL = (() => {
-  const columns = RATING_VALUES.map((value) => `count_${value}`);
-  const initial = RATING_VALUES.map((value) => `CASE WHEN $2 = ${value} THEN 1 ELSE 0 END`);
-  const updates = RATING_VALUES.map(
-    (value) =>
-      `count_${value} = ratings.count_${value} + CASE WHEN $2 = ${value} THEN 1 ELSE 0 END` +
-      ` - CASE WHEN $3 = ${value} AND ratings.count_${value} > 0 THEN 1 ELSE 0 END`,
-  );
-  return (
-    `INSERT INTO ratings (slug, ${columns.join(', ')}, updated_at) VALUES ($1, ${initial.join(', ')}, $4)` +
-    ` ON CONFLICT (slug) DO UPDATE SET ${updates.join(', ')}, updated_at = $4` +
-    ` RETURNING ${columns.join(', ')}`
-  );
-})();
-
 export const AVERAGE_SQL = `SELECT ${RATING_VALUES.map((value) => `count_${value}`).join(', ')} FROM ratings WHERE slug = $1`;
 
 export const PAGE_SQL =
@@ -138,47 +117,11 @@ export const PAGE_SQL =
   ' FROM activities a JOIN activity_texts t ON t.activity_id = a.id AND t.lang = $2' +
   ' WHERE a.category = $1 AND a.order_key > $3 ORDER BY a.order_key LIMIT $4';
 
-export const STORED_ACTIVITIES_SQL = 'SELECT id, slug, category, difficulty_level_id, order_key FROM activities';
-export const STORED_TEXTS_SQL = 'SELECT activity_id, lang, texts FROM activity_texts';
-export const DELETE_ACTIVITY_SQL = 'DELETE FROM activities WHERE id = $1';
-/** Keys are unique and all above zero: a changing key steps aside below zero first. */
-export const PARK_KEY_SQL = 'UPDATE activities SET order_key = -order_key WHERE id = $1';
-export const INSERT_ACTIVITY_SQL =
-  'INSERT INTO activities (slug, category, difficulty_level_id, order_key, updated_at) VALUES ($1, $2, $3, $4, $5) RETURNING id';
-export const UPDATE_ACTIVITY_SQL =
-  'UPDATE activities SET category = $2, difficulty_level_id = $3, order_key = $4, updated_at = $5 WHERE id = $1';
-export const UPSERT_TEXTS_SQL =
-  'INSERT INTO activity_texts (activity_id, lang, texts) VALUES ($1, $2, $3) ON CONFLICT (activity_id, lang) DO UPDATE SET texts = $3';
-export const RAISE_VERSION_SQL = 'UPDATE content_version SET version = version + 1 WHERE id = 1 RETURNING version';
 export const VERSION_SQL = 'SELECT version FROM content_version WHERE id = 1';
-
-export const INSERT_EVENT_SQL =
-  'INSERT INTO analytics_events (received_at, name, lang, source, platform_version, app_version, token_sha256, payload)' +
-  ' VALUES ($1, $2, $3, $4, $5, $6, $7, $8)';
 
 export const DELETE_EVENTS_SQL = 'DELETE FROM analytics_events WHERE received_at < $1';
 
-export const LATEST_ANNOUNCEMENT_SQL =
-  'SELECT content_sha256, since FROM announcement_versions ORDER BY since DESC, content_sha256 LIMIT 1';
-
-export const MARK_ANNOUNCEMENT_SQL =
-  'INSERT INTO announcement_versions (content_sha256, since) VALUES ($1, $2)' +
-  ' ON CONFLICT (content_sha256) DO UPDATE SET since = $2';
-
 export const PING_SQL = 'SELECT MAX(version) AS version FROM schema_migrations';
-
-export function eventParameters(event: AnalyticsEvent): unknown[] {
-  return [
-    event.receivedAt.toISOString(),
-    event.name,
-    event.lang,
-    event.source,
-    event.platformVersion,
-    event.appVersion,
-    event.tokenSha256,
-    event.payload,
-  ];
-}
 
 export function countsOf(row: Record<string, unknown>): RatingCounts {
   return RATING_VALUES.map((value) => Number(row[`count_${value}`])) as unknown as RatingCounts;

@@ -1,10 +1,12 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { positional, type Step } from './dialect.js';
 import type { Settled } from './group-commit.js';
+import type { Row } from './steps.js';
 
-/** One write for the writer thread: which statement, and its values in placeholder order. */
-export interface WriterStatement {
-  statement: 'rate' | 'event';
+/** One write for the writer thread: the index of its statement, and its values in placeholder order. */
+interface WriterStatement {
+  statement: number;
   values: unknown[];
 }
 
@@ -15,7 +17,7 @@ interface WriterError {
 }
 
 type Reply =
-  | { id: number; results: ({ ok: true; value: unknown } | { ok: false; error: WriterError })[] }
+  | { id: number; results: ({ ok: true; value: Row[] } | { ok: false; error: WriterError })[] }
   | { id: number; error: WriterError }
   | { fatal: WriterError };
 
@@ -40,9 +42,13 @@ try {
   parentPort.postMessage({ fatal: errorOf(error) });
   throw error;
 }
-const statements = { rate: db.prepare(workerData.rateSql), event: db.prepare(workerData.eventSql) };
-const one = db.transaction((write) =>
-  write.statement === 'rate' ? statements.rate.get(...write.values) : (statements.event.run(...write.values), null));
+const statements = workerData.statements.map((sql) => db.prepare(sql));
+const one = db.transaction((write) => {
+  const statement = statements[write.statement];
+  if (statement.reader) return statement.all(...write.values);
+  statement.run(...write.values);
+  return [];
+});
 const group = db.transaction((writes) =>
   writes.map((write) => {
     try {
@@ -78,14 +84,22 @@ function rebuilt(error: WriterError): Error {
  */
 export class SqliteWriter {
   private readonly worker: Worker;
-  private readonly waiting = new Map<number, { resolve(results: Settled<unknown>[]): void; reject(error: unknown): void }>();
+  private readonly waiting = new Map<number, { resolve(results: Settled<Row[]>[]): void; reject(error: unknown): void }>();
   private nextId = 1;
   private failure: Error | undefined;
   private readonly exited: Promise<void>;
+  /** For each statement the thread may run, its index there and where its values go. */
+  private readonly statements: Map<string, { index: number; order: number[] }>;
 
-  constructor(file: string, sql: { rateSql: string; eventSql: string }) {
+  /** `statements`: every statement that a write may be, in the shared SQL's spelling. */
+  constructor(file: string, statements: readonly string[]) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    this.worker = new Worker(WRITER_SOURCE, { eval: true, workerData: { file, driver, ...sql } });
+    const converted = statements.map(positional);
+    this.statements = new Map(statements.map((sql, index) => [sql, { index, order: converted[index]!.order }]));
+    this.worker = new Worker(WRITER_SOURCE, {
+      eval: true,
+      workerData: { file, driver, statements: converted.map(({ text }) => text) },
+    });
     // Only writes in flight keep the process alive.
     this.worker.unref();
     this.worker.on('message', (reply: Reply) => this.settle(reply));
@@ -94,14 +108,23 @@ export class SqliteWriter {
     void this.exited.then(() => this.fail(new TypeError('The database connection is not open')));
   }
 
-  commit(writes: WriterStatement[]): Promise<Settled<unknown>[]> {
+  /** Commits the writes in one transaction; each answers the rows of its statement, or fails alone. */
+  commit(steps: readonly Step[]): Promise<Settled<Row[]>[]> {
     if (this.failure) return Promise.reject(this.failure);
+    const writes = steps.map((step) => this.writerStatement(step));
     const id = this.nextId++;
     if (this.waiting.size === 0) this.worker.ref();
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.worker.postMessage({ id, writes });
     });
+  }
+
+  private writerStatement(step: Step): WriterStatement {
+    const statement = this.statements.get(step.sql);
+    if (statement === undefined) throw new Error(`the writer thread was not given this statement: ${step.sql}`);
+    const parameters = step.parameters ?? [];
+    return { statement: statement.index, values: statement.order.map((index) => parameters[index]) };
   }
 
   async close(): Promise<void> {

@@ -1,32 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { ActivityTexts, ImportedActivity, Language } from '../catalogue.js';
+import type { ActivityTexts } from '@corvane/contracts';
+import type { ImportedActivity } from '../catalogue.js';
+import { SQLITE, positional } from './dialect.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
-import { SqliteWriter, type WriterStatement } from './sqlite-writer.js';
-import { changesSomething, planImport, type StoredActivity } from './import-plan.js';
-import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from './migrations.js';
+import { SqliteWriter } from './sqlite-writer.js';
+import { migrationTransactions } from './migrations.js';
 import {
   AVERAGE_SQL,
-  DELETE_ACTIVITY_SQL,
   DELETE_EVENTS_SQL,
-  INSERT_ACTIVITY_SQL,
-  INSERT_EVENT_SQL,
-  LATEST_ANNOUNCEMENT_SQL,
-  MARK_ANNOUNCEMENT_SQL,
   PAGE_SQL,
-  PARK_KEY_SQL,
   PING_SQL,
-  RAISE_VERSION_SQL,
-  RATE_SQL,
-  STORED_ACTIVITIES_SQL,
-  STORED_TEXTS_SQL,
-  UPDATE_ACTIVITY_SQL,
-  UPSERT_TEXTS_SQL,
   VERSION_SQL,
   averageOf,
   countsOf,
-  eventParameters,
   type AnalyticsEvent,
   type AverageRating,
   type ImportSummary,
@@ -35,19 +23,16 @@ import {
   type RatingInput,
   type Repository,
 } from './repository.js';
-
-/**
- * The shared SQL numbers its parameters ($1, $2, ...) and may use one twice; SQLite's
- * driver takes positional "?" only, so the values are laid out in order of appearance.
- */
-function positional(sql: string): { text: string; order: number[] } {
-  const order: number[] = [];
-  const text = sql.replace(/\$(\d+)/g, (_match, digits: string) => {
-    order.push(Number(digits) - 1);
-    return '?';
-  });
-  return { text, order };
-}
+import {
+  WRITE_STATEMENTS,
+  announcementSteps,
+  importSteps,
+  writeAnswer,
+  writeStep,
+  type Row,
+  type Step,
+  type Steps,
+} from './steps.js';
 
 class Statement {
   private readonly statement: Database.Statement;
@@ -73,6 +58,36 @@ class Statement {
 
   run(...parameters: unknown[]): Database.RunResult {
     return this.statement.run(...this.values(parameters));
+  }
+
+  /** The rows of a statement that answers some (a SELECT, or RETURNING), else none. */
+  rows(parameters: readonly unknown[] = []): Row[] {
+    if (this.statement.reader) return this.statement.all(...this.values(parameters)) as Row[];
+    this.statement.run(...this.values(parameters));
+    return [];
+  }
+}
+
+/** Runs sequences of statements on one connection, each statement prepared once. */
+class StepRunner {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  /** Synchronous: called inside a better-sqlite3 transaction, which it stays in. */
+  run<T>(steps: Steps<T>): T {
+    let next = steps.next();
+    while (!next.done) next = steps.next(this.rows(next.value));
+    return next.value;
+  }
+
+  rows(step: Step): Row[] {
+    let statement = this.statements.get(step.sql);
+    if (statement === undefined) {
+      statement = new Statement(this.db, step.sql);
+      this.statements.set(step.sql, statement);
+    }
+    return statement.rows(step.parameters);
   }
 }
 
@@ -123,23 +138,9 @@ function storageStartError(error: unknown, file: string): Error {
 }
 
 function migrate(db: Database.Database): void {
-  db.exec(MIGRATIONS_TABLE);
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((row) => row.version),
-  );
-  for (const migration of MIGRATIONS) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      // Another process may have applied it while this one waited for the write lock.
-      if (db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version)) return;
-      for (const statement of statementsFor(migration, 'sqlite')) db.exec(statement);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      );
-    }).immediate();
-  }
+  // Migrations change the schema once; their statements need not stay prepared.
+  const steps = new StepRunner(db);
+  for (const transaction of migrationTransactions(SQLITE)) db.transaction(() => steps.run(transaction)).immediate();
 }
 
 interface PageRow {
@@ -154,6 +155,7 @@ interface PageRow {
 export class SqliteRepository implements Repository {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
+  private readonly steps: StepRunner;
   private readonly page: Statement;
   private readonly count: Statement;
   private readonly average: Statement;
@@ -161,8 +163,6 @@ export class SqliteRepository implements Repository {
   private readonly writer: SqliteWriter | undefined;
   private readonly deleteEvents: Statement;
   private readonly pingStatement: Statement;
-  private readonly seeAnnouncement: Database.Transaction<(hash: string, now: Date) => Date>;
-  private readonly importTransaction: Database.Transaction<(activities: readonly ImportedActivity[]) => ImportSummary>;
   private readonly dataVersion: Database.Statement;
   private readonly versionStatement: Statement;
   /** PRAGMA data_version when the content version was last read; it moves with other connections' commits. */
@@ -194,31 +194,29 @@ export class SqliteRepository implements Repository {
       throw storageStartError(error, file);
     }
 
+    this.steps = new StepRunner(this.db);
     this.page = new Statement(this.db, PAGE_SQL);
     this.count = new Statement(this.db, 'SELECT COUNT(*) AS count FROM activities');
     this.average = new Statement(this.db, AVERAGE_SQL);
     // A file that is written gets a writer thread; an in-memory database has only this
     // connection, and a read-only one fails its writes here.
     if (file !== ':memory:' && !options.readOnly) {
-      this.writer = new SqliteWriter(file, { rateSql: positional(RATE_SQL).text, eventSql: positional(INSERT_EVENT_SQL).text });
-      this.writes = this.threadedGroupCommit(this.writer);
+      const writer = new SqliteWriter(file, WRITE_STATEMENTS);
+      this.writer = writer;
+      // Two groups at once: the thread starts on the next as soon as one has committed.
+      this.writes = new GroupCommit(async (writes) => {
+        const results = await writer.commit(writes.map(writeStep));
+        return results.map((result, index) =>
+          result.ok ? { ok: true, value: writeAnswer(writes[index]!, result.value) } : result,
+        );
+      }, 2);
     } else {
       this.writes = this.groupCommit();
     }
     this.deleteEvents = new Statement(this.db, DELETE_EVENTS_SQL);
     this.pingStatement = new Statement(this.db, PING_SQL);
-    const latestAnnouncement = new Statement(this.db, LATEST_ANNOUNCEMENT_SQL);
-    const markAnnouncement = new Statement(this.db, MARK_ANNOUNCEMENT_SQL);
-    this.seeAnnouncement = this.db.transaction((hash: string, now: Date): Date => {
-      const latest = latestAnnouncement.get<{ content_sha256: string; since: string }>();
-      if (latest?.content_sha256 === hash) return new Date(latest.since);
-      markAnnouncement.run(hash, now.toISOString());
-      return now;
-    });
-
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
     this.versionStatement = new Statement(this.db, VERSION_SQL);
-    this.importTransaction = this.importStatements();
   }
 
   /**
@@ -226,16 +224,7 @@ export class SqliteRepository implements Repository {
    * its own (better-sqlite3 nests transactions that way), so a failing one is undone alone.
    */
   private groupCommit(): GroupCommit<Write, AverageRating | undefined> {
-    const rate = new Statement(this.db, RATE_SQL);
-    const insertEvent = new Statement(this.db, INSERT_EVENT_SQL);
-    const one = this.db.transaction((write: Write): AverageRating | undefined => {
-      if (write.kind === 'event') {
-        insertEvent.run(...eventParameters(write.event));
-        return undefined;
-      }
-      const { slug, rating, replaces } = write.input;
-      return averageOf(countsOf(rate.get<Record<string, unknown>>(slug, rating, replaces ?? null, new Date().toISOString())!));
-    });
+    const one = this.db.transaction((write: Write) => writeAnswer(write, this.steps.rows(writeStep(write))));
     const group = this.db.transaction((writes: Write[]): Settled<AverageRating | undefined>[] =>
       writes.map((write) => {
         try {
@@ -251,64 +240,9 @@ export class SqliteRepository implements Repository {
     return new GroupCommit((writes) => group.immediate(writes));
   }
 
-  /** The same group commit, run by the writer thread on its own connection. */
-  private threadedGroupCommit(writer: SqliteWriter): GroupCommit<Write, AverageRating | undefined> {
-    const rateOrder = positional(RATE_SQL).order;
-    const eventOrder = positional(INSERT_EVENT_SQL).order;
-    const statementOf = (write: Write): WriterStatement => {
-      if (write.kind === 'event') {
-        const parameters = eventParameters(write.event);
-        return { statement: 'event', values: eventOrder.map((index) => parameters[index]) };
-      }
-      const { slug, rating, replaces } = write.input;
-      const parameters = [slug, rating, replaces ?? null, new Date().toISOString()];
-      return { statement: 'rate', values: rateOrder.map((index) => parameters[index]) };
-    };
-    // Two groups at once: the thread starts on the next as soon as one has committed.
-    return new GroupCommit(async (writes) => {
-      const results = await writer.commit(writes.map(statementOf));
-      return results.map((result, index): Settled<AverageRating | undefined> => {
-        if (!result.ok) return result;
-        return {
-          ok: true,
-          value: writes[index]!.kind === 'rate' ? averageOf(countsOf(result.value as Record<string, unknown>)) : undefined,
-        };
-      });
-    }, 2);
-  }
-
-  private importStatements(): Database.Transaction<(activities: readonly ImportedActivity[]) => ImportSummary> {
-    const storedActivities = new Statement(this.db, STORED_ACTIVITIES_SQL);
-    const storedTexts = new Statement(this.db, STORED_TEXTS_SQL);
-    const remove = new Statement(this.db, DELETE_ACTIVITY_SQL);
-    const park = new Statement(this.db, PARK_KEY_SQL);
-    const insert = new Statement(this.db, INSERT_ACTIVITY_SQL);
-    const update = new Statement(this.db, UPDATE_ACTIVITY_SQL);
-    const upsertTexts = new Statement(this.db, UPSERT_TEXTS_SQL);
-    const raiseVersion = new Statement(this.db, RAISE_VERSION_SQL);
-    return this.db.transaction((activities: readonly ImportedActivity[]): ImportSummary => {
-      const stored = new Map(
-        storedActivities.all<Omit<StoredActivity, 'texts'>>().map((row) => [row.id, { ...row, texts: {} } as StoredActivity]),
-      );
-      for (const row of storedTexts.all<{ activity_id: number; lang: Language; texts: string }>()) {
-        stored.get(row.activity_id)!.texts[row.lang] = row.texts;
-      }
-      const plan = planImport(activities, [...stored.values()]);
-      const now = new Date().toISOString();
-      // Texts go with their activity (ON DELETE CASCADE).
-      for (const id of plan.remove) remove.run(id);
-      for (const id of plan.rekey) park.run(id);
-      for (const item of plan.write) {
-        const { slug, category, difficulty_level_id: level } = item.activity;
-        let id = item.id;
-        if (id === undefined) id = insert.get<{ id: number }>(slug, category, level, item.orderKey, now)!.id;
-        else if (item.contentChanged || item.rekeyed) update.run(id, category, level, item.orderKey, now);
-        for (const lang of item.changedLanguages) upsertTexts.run(id, lang, item.texts[lang]);
-      }
-      // This connection's own commits leave its data_version alone, so it notes the new version itself.
-      if (changesSomething(plan)) this.version = raiseVersion.get<{ version: number }>()!.version;
-      return plan.summary;
-    });
+  /** Runs a sequence of statements in one IMMEDIATE transaction. */
+  private transaction<T>(steps: Steps<T>): T {
+    return this.db.transaction(() => this.steps.run(steps)).immediate();
   }
 
   async activityPage(query: PageQuery): Promise<Page> {
@@ -324,7 +258,10 @@ export class SqliteRepository implements Repository {
   }
 
   async importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary> {
-    return this.importTransaction.immediate(activities);
+    const { summary, version } = this.transaction(importSteps(SQLITE, activities));
+    // This connection's own commits leave its data_version alone, so it notes the new version itself.
+    if (version !== undefined) this.version = version;
+    return summary;
   }
 
   async contentVersion(): Promise<number> {
@@ -363,7 +300,7 @@ export class SqliteRepository implements Repository {
   }
 
   async announcementSeen(contentSha256: string, now: Date): Promise<Date> {
-    return this.seeAnnouncement.immediate(contentSha256, now);
+    return this.transaction(announcementSteps(SQLITE, contentSha256, now));
   }
 
   async ping(): Promise<void> {

@@ -3,18 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import Type, { type Static } from 'typebox';
 import { servedActivity } from '../catalogue.js';
 import type { Repository } from '../db/repository.js';
-import { PageCache } from './page-cache.js';
+import { PageCache } from '../page-cache.js';
 
 export interface ExercisesRouteOptions {
   repository: Repository;
   pageSize: number;
   /** Public address of this server, without a trailing slash. */
   publicBaseUrl: string;
-  /** Serialised pages kept in memory; a few KiB each. */
-  pageCacheSize?: number;
 }
 
-const DEFAULT_PAGE_CACHE_SIZE = 2000;
+/** Serialised pages kept in memory; a few KiB each. */
+const PAGE_CACHE_SIZE = 2000;
 
 const ExercisesQuery = Type.Object({
   lang: LanguageSchema,
@@ -32,7 +31,7 @@ const ExercisesQuery = Type.Object({
 export async function exercisesRoutes(app: FastifyInstance, options: ExercisesRouteOptions): Promise<void> {
   const { repository, pageSize } = options;
   const nextPageBase = `${options.publicBaseUrl}/mobile/exercises?cursor=`;
-  const cache = new PageCache(options.pageCacheSize ?? DEFAULT_PAGE_CACHE_SIZE);
+  const cache = new PageCache(PAGE_CACHE_SIZE);
 
   const serialisedPage = async (lang: Language, category: string, after: number): Promise<Buffer> => {
     const page = await repository.activityPage({ category, lang, after, limit: pageSize });

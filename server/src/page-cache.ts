@@ -1,7 +1,7 @@
 /**
- * Serialised pages (UTF-8 JSON, ready to send) of the newest content version seen. The key comes from client input
- * (any well-formed category, any cursor), so the cache is bounded: beyond `limit` pages the
- * least recently used one goes.
+ * Serialised pages (UTF-8 JSON, ready to send) of the newest content version seen. The key
+ * comes from client input (any well-formed category, any cursor), so the cache is bounded:
+ * beyond `limit` pages the least recently used one goes.
  */
 export class PageCache {
   private readonly pages = new Map<string, Buffer>();

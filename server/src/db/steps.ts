@@ -1,0 +1,149 @@
+/**
+ * The sequences of statements that both databases run, each written once as a generator:
+ * it yields one statement at a time and is handed back that statement's rows. better-sqlite3
+ * drives one synchronously inside its transaction, pg with `await` inside its own.
+ */
+import type { Language } from '@corvane/contracts';
+import type { ImportedActivity } from '../catalogue.js';
+import type { Dialect, Step } from './dialect.js';
+import type { Write } from './group-commit.js';
+import { changesSomething, planImport, type StoredActivity } from './import-plan.js';
+import { RATING_VALUES, averageOf, countsOf, type AnalyticsEvent, type AverageRating, type ImportSummary } from './repository.js';
+
+export type { Step } from './dialect.js';
+export type Row = Record<string, unknown>;
+export type Steps<T> = Generator<Step, T, Row[]>;
+
+/**
+ * The rating as one statement: insert the slug's counts or update them in place, so
+ * concurrent ratings of one slug serialise on its row and none is lost. Parameters: $1 slug,
+ * $2 rating, $3 the replaced value or null, $4 the time. A replaced value is taken off only
+ * while its count is above zero, so no count goes below zero.
+ */
+export const RATE_SQL = (() => {
+  const columns = RATING_VALUES.map((value) => `count_${value}`);
+  const initial = RATING_VALUES.map((value) => `CASE WHEN $2 = ${value} THEN 1 ELSE 0 END`);
+  const updates = RATING_VALUES.map(
+    (value) =>
+      `count_${value} = ratings.count_${value} + CASE WHEN $2 = ${value} THEN 1 ELSE 0 END` +
+      ` - CASE WHEN $3 = ${value} AND ratings.count_${value} > 0 THEN 1 ELSE 0 END`,
+  );
+  return (
+    `INSERT INTO ratings (slug, ${columns.join(', ')}, updated_at) VALUES ($1, ${initial.join(', ')}, $4)` +
+    ` ON CONFLICT (slug) DO UPDATE SET ${updates.join(', ')}, updated_at = $4` +
+    ` RETURNING ${columns.join(', ')}`
+  );
+})();
+
+export const INSERT_EVENT_SQL =
+  'INSERT INTO analytics_events (received_at, name, lang, source, platform_version, app_version, token_sha256, payload)' +
+  ' VALUES ($1, $2, $3, $4, $5, $6, $7, $8)';
+
+/** Every statement a write of the group commit can be; the SQLite writer thread prepares these. */
+export const WRITE_STATEMENTS = [RATE_SQL, INSERT_EVENT_SQL] as const;
+
+function eventParameters(event: AnalyticsEvent): unknown[] {
+  return [
+    event.receivedAt.toISOString(),
+    event.name,
+    event.lang,
+    event.source,
+    event.platformVersion,
+    event.appVersion,
+    event.tokenSha256,
+    event.payload,
+  ];
+}
+
+/** The one statement of a rating or a usage event. */
+export function writeStep(write: Write): Step {
+  if (write.kind === 'event') return { sql: INSERT_EVENT_SQL, parameters: eventParameters(write.event) };
+  const { slug, rating, replaces } = write.input;
+  return { sql: RATE_SQL, parameters: [slug, rating, replaces ?? null, new Date().toISOString()] };
+}
+
+/** What the writer is answered, from the rows of its statement: a rating gets the new average. */
+export function writeAnswer(write: Write, rows: readonly Row[]): AverageRating | undefined {
+  return write.kind === 'rate' ? averageOf(countsOf(rows[0]!)) : undefined;
+}
+
+const STORED_ACTIVITIES_SQL = 'SELECT id, slug, category, difficulty_level_id, order_key FROM activities';
+const STORED_TEXTS_SQL = 'SELECT activity_id, lang, texts FROM activity_texts';
+const DELETE_ACTIVITY_SQL = 'DELETE FROM activities WHERE id = $1';
+/** Keys are unique and all above zero: a changing key steps aside below zero first. */
+const PARK_KEY_SQL = 'UPDATE activities SET order_key = -order_key WHERE id = $1';
+const INSERT_ACTIVITY_SQL =
+  'INSERT INTO activities (slug, category, difficulty_level_id, order_key, updated_at) VALUES ($1, $2, $3, $4, $5) RETURNING id';
+const UPDATE_ACTIVITY_SQL =
+  'UPDATE activities SET category = $2, difficulty_level_id = $3, order_key = $4, updated_at = $5 WHERE id = $1';
+const UPSERT_TEXTS_SQL =
+  'INSERT INTO activity_texts (activity_id, lang, texts) VALUES ($1, $2, $3) ON CONFLICT (activity_id, lang) DO UPDATE SET texts = $3';
+const RAISE_VERSION_SQL = 'UPDATE content_version SET version = version + 1 WHERE id = 1 RETURNING version';
+
+export interface ImportOutcome {
+  summary: ImportSummary;
+  /** The raised content version; absent when nothing changed. */
+  version?: number;
+}
+
+/**
+ * Makes the stored activities exactly `activities`: reads what is stored, removes what the
+ * file no longer has, parks the order keys that change, writes what is new or changed, and
+ * raises the content version when anything changed.
+ */
+export function* importSteps(dialect: Dialect, activities: readonly ImportedActivity[]): Steps<ImportOutcome> {
+  // Two imports at once would plan from the same old keys; the second waits.
+  yield* dialect.lockTable('activities');
+  const stored = new Map<number, StoredActivity>();
+  for (const row of yield { sql: STORED_ACTIVITIES_SQL }) {
+    const id = Number(row.id);
+    stored.set(id, {
+      id,
+      slug: row.slug as string,
+      category: row.category as string,
+      difficulty_level_id: row.difficulty_level_id as string | null,
+      // A bigint, which pg hands over as text.
+      order_key: Number(row.order_key),
+      texts: {},
+    });
+  }
+  for (const row of yield { sql: STORED_TEXTS_SQL }) {
+    stored.get(Number(row.activity_id))!.texts[row.lang as Language] = row.texts as string;
+  }
+  const plan = planImport(activities, [...stored.values()]);
+  const now = new Date().toISOString();
+  // Texts go with their activity (ON DELETE CASCADE).
+  for (const id of plan.remove) yield { sql: DELETE_ACTIVITY_SQL, parameters: [id] };
+  for (const id of plan.rekey) yield { sql: PARK_KEY_SQL, parameters: [id] };
+  for (const item of plan.write) {
+    const { slug, category, difficulty_level_id: level } = item.activity;
+    let id = item.id;
+    if (id === undefined) {
+      const [inserted] = yield { sql: INSERT_ACTIVITY_SQL, parameters: [slug, category, level, item.orderKey, now] };
+      id = Number(inserted!.id);
+    } else if (item.contentChanged || item.rekeyed) {
+      yield { sql: UPDATE_ACTIVITY_SQL, parameters: [id, category, level, item.orderKey, now] };
+    }
+    for (const lang of item.changedLanguages) yield { sql: UPSERT_TEXTS_SQL, parameters: [id, lang, item.texts[lang]] };
+  }
+  if (!changesSomething(plan)) return { summary: plan.summary };
+  const [raised] = yield { sql: RAISE_VERSION_SQL };
+  yield* dialect.notifyContent();
+  return { summary: plan.summary, version: Number(raised!.version) };
+}
+
+const LATEST_ANNOUNCEMENT_SQL =
+  'SELECT content_sha256, since FROM announcement_versions ORDER BY since DESC, content_sha256 LIMIT 1';
+const MARK_ANNOUNCEMENT_SQL =
+  'INSERT INTO announcement_versions (content_sha256, since) VALUES ($1, $2) ON CONFLICT (content_sha256) DO UPDATE SET since = $2';
+
+/** See `Repository.announcementSeen`. */
+export function* announcementSteps(dialect: Dialect, contentSha256: string, now: Date): Steps<Date> {
+  // Instances that meet a new page together take turns, so all of them date it alike.
+  yield* dialect.lockTable('announcement_versions');
+  const [latest] = yield { sql: LATEST_ANNOUNCEMENT_SQL };
+  // SQLite keeps the time as ISO text, PostgreSQL hands over a Date.
+  if (latest?.content_sha256 === contentSha256) return new Date(latest.since as string | Date);
+  yield { sql: MARK_ANNOUNCEMENT_SQL, parameters: [contentSha256, now.toISOString()] };
+  return now;
+}
