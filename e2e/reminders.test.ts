@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, startAt, topTitle } from './support/app';
+import { chooseLanguage, navStack, startAt, topTitle } from './support/app';
 import {
   nativeCalls,
   nativeStores,
@@ -210,7 +210,7 @@ test('tapping a reminder opens the app at its home screen', async ({ page }) => 
   await tapNotification(page, { ...(await scheduled(page))[0] });
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
 });
 
 for (const lang of ['en', 'it'] as const) {
