@@ -1,14 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { navStack, openApp, partnerToken, startedUp, topPage, topTitle } from './support/app';
 import { nativeStores, openWithAddress, simulateNative } from './support/native';
-import { ROBOT_HOST } from './support/ports';
+import { ROBOT_PORT } from './support/ports';
 
-/** Robot state reports the page sends, by the address they go to. */
-function robotReports(page: Page): { host: string; state: string }[] {
-  const reports: { host: string; state: string }[] = [];
-  page.on('request', (request) => {
+// The robot sandbox under another name than the build's own robot address, so that a report
+// sent there can only have followed the launch address.
+const LAUNCH_ROBOT_HOST = `localhost:${ROBOT_PORT}`;
+
+/** Robot state reports the page sent, by the address they went to, with the controller's answer. */
+function robotReports(page: Page): { host: string; state: string; status: number }[] {
+  const reports: { host: string; state: string; status: number }[] = [];
+  page.on('response', (response) => {
+    const request = response.request();
     if (request.url().endsWith('/action/corvane_state') && request.method() === 'POST') {
-      reports.push({ host: new URL(request.url()).host, state: request.postDataJSON().state });
+      reports.push({ host: new URL(request.url()).host, state: request.postDataJSON().state, status: response.status() });
     }
   });
   return reports;
@@ -29,14 +34,15 @@ for (const platform of ['android', 'ios'] as const) {
       const reports = robotReports(page);
       await simulateNative(page, {
         platform,
-        launchUrl: `corvane://open?lang=en&auth_mode=1&robot_api=${ROBOT_HOST}`,
+        launchUrl: `corvane://open?lang=en&auth_mode=1&robot_api=${LAUNCH_ROBOT_HOST}`,
       });
       await openApp(page, '/');
       const stored = await nativeStores(page);
-      expect(JSON.stringify(stored.prefs)).toContain(ROBOT_HOST);
+      expect(JSON.stringify(stored.prefs)).toContain(LAUNCH_ROBOT_HOST);
       expect(JSON.stringify(stored.prefs)).toContain('auth_mode');
-      if (platform === 'ios') await expect.poll(() => reports).toEqual([{ host: ROBOT_HOST, state: 'started' }]);
-      else await expect(topTitle(page)).toHaveText('Log in to your account');
+      // Android asks for the sign-in first; the home screen under it reports all the same.
+      if (platform === 'android') await expect(topTitle(page)).toHaveText('Log in to your account');
+      await expect.poll(() => reports).toEqual([{ host: LAUNCH_ROBOT_HOST, state: 'started', status: 200 }]);
     });
 
     test('ignores an address of another scheme, with a console line', async ({ page }) => {
