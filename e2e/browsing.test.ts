@@ -228,21 +228,33 @@ test('an activity opened by its address reports "started" to the robot and logs 
   expect(reports).toEqual(['started']);
 });
 
-test('a category whose files cannot be read stops waiting after 15 seconds and offers Home and Retry', async ({ page }) => {
+test('a category whose files cannot be read says so after 15 seconds, not before, and offers Home and Retry', async ({
+  page,
+}) => {
   await page.clock.install();
   let blocked = true;
   await page.route('**/assets/data_DB/en/categories/**', (route) => (blocked ? route.abort() : route.continue()));
   await openApp(page, '/?lang=en');
+  // From here the page's clock moves only when the test moves it, so the wait is measured from the tap.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const asked = page.waitForRequest('**/assets/data_DB/en/categories/**');
   await main(page).getByText('Storytelling').click();
+  await asked;
   await expect(topPage(page).locator('.load-more')).toBeVisible();
-  await page.clock.fastForward(16_000);
-  await expect(topPage(page).getByRole('alert')).toContainText('This could not be loaded just now.');
+  const message = topPage(page).getByRole('alert');
+  await page.clock.runFor(14_900);
+  await expect(topPage(page).locator('.load-more')).toBeVisible();
+  await expect(message).toHaveCount(0);
+  // 15 s, and the millisecond after it in which the page draws what the ended wait changed.
+  await page.clock.runFor(101);
+  await expect(message).toContainText('This could not be loaded just now.');
+  await page.clock.resume();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   blocked = false;
-  await topPage(page).getByRole('alert').locator('ion-button', { hasText: 'Try again' }).click();
+  await message.locator('ion-button', { hasText: 'Try again' }).click();
   await expect(localCards(page)).toHaveCount(5);
-  await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+  await expect(message).toHaveCount(0);
 });
 
 test("the phone's back button steps back through the screens, then leaves the app", async ({ page }) => {
