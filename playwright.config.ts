@@ -1,5 +1,3 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { CONTENT, PARTNER_PORT, PORT, ROBOT_PORT } from './e2e/support/ports';
 
@@ -24,20 +22,21 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
   webServer: {
-    command: 'npx tsx scripts/local-run.mts',
+    // The local run, on a database of this run's own that goes with it (see the script).
+    command: 'node scripts/e2e-server.mjs',
     // The robot sandbox is the last of the three to listen (a url would be ready with the first).
     wait: { stdout: /^robot controller sandbox: http:/m },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
-    // A database of its own for each run, so tests never see a developer's ratings.
+    // A signal the script can answer, so that it deletes the database once the servers are down.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     env: {
       LOG_LEVEL: 'warn',
       PORT,
       PARTNER_PORT,
       ROBOT_PORT,
       PARTNER_SEED_USERS: 'carer@example.com:secret1',
-      SQLITE_FILE: join(tmpdir(), `corvane-e2e-${process.pid}.db`),
     },
   },
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { startAt, topTitle } from './support/app';
+import { SHOWN_SCREENS, standInVideoHost, startAt, topPage, topTitle } from './support/app';
 import { simulateNative, type NativeOptions } from './support/native';
 import { stubSpeech } from './support/speech';
 
@@ -15,26 +15,12 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 const catalogue = (lang: Lang): Record<string, string> => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-/** The video host is not reached from the tests; its player is a blank page here. */
-async function standInVideoHost(page: Page): Promise<void> {
-  await page
-    .context()
-    .route(/^https:\/\/www\.youtube(-nocookie)?\.com\//, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>video</title><p>video</p></html>' }),
-    );
-}
-
-async function start(page: Page, lang: Lang, fragment: string): Promise<void> {
-  await standInVideoHost(page);
-  await startAt(page, lang, fragment);
-}
+test.beforeEach(({ context }) => standInVideoHost(context));
 
 async function openTips(page: Page): Promise<void> {
-  await top(page).locator('ion-menu-button').click();
+  await topPage(page).locator('ion-menu-button').click();
   await page.locator('ion-menu .menu-entry').nth(2).click();
-  await expect(top(page).locator('page-info-list, .info-page').first()).toBeVisible();
+  await expect(topPage(page).locator('page-info-list, .info-page').first()).toBeVisible();
 }
 
 /** One screen, dialog or menu as the reader meets it: where it starts and what opens it from there. */
@@ -57,78 +43,78 @@ interface Visit {
 test.use({ viewport: VIEWPORTS[0] });
 
 const VISITS: Visit[] = [
-  { name: 'home', fragment: () => 'home', ready: (page) => top(page).locator('buttons-list ion-button').first() },
-  { name: 'basics', fragment: () => 'basics', ready: (page) => top(page).locator('iframe.video-frame') },
+  { name: 'home', fragment: () => 'home', ready: (page) => topPage(page).locator('buttons-list ion-button').first() },
+  { name: 'basics', fragment: () => 'basics', ready: (page) => topPage(page).locator('iframe.video-frame') },
   {
     name: 'basics sub-page',
     fragment: () => 'basics',
     open: async (page) => {
-      await top(page).locator('buttons-list ion-button').nth(1).click();
-      await expect(top(page).locator('.page-description')).toBeVisible();
+      await topPage(page).locator('buttons-list ion-button').nth(1).click();
+      await expect(topPage(page).locator('.page-description')).toBeVisible();
     },
-    ready: (page) => top(page).locator('.check-list li').first(),
+    ready: (page) => topPage(page).locator('.check-list li').first(),
   },
-  { name: 'tips', fragment: () => 'home', open: openTips, ready: (page) => top(page).locator('cards-list ion-card').first() },
+  { name: 'tips', fragment: () => 'home', open: openTips, ready: (page) => topPage(page).locator('cards-list ion-card').first() },
   {
     name: 'tip dialog',
     fragment: () => 'home',
     open: async (page) => {
       await openTips(page);
-      await top(page).locator('cards-list ion-card').first().click();
+      await topPage(page).locator('cards-list ion-card').first().click();
     },
     ready: (page) => page.locator('ion-modal .tip-description'),
   },
   {
     name: 'random activities',
     fragment: () => 'random-activities',
-    ready: (page) => top(page).locator('cards-list ion-card').first(),
+    ready: (page) => topPage(page).locator('cards-list ion-card').first(),
   },
   {
     name: 'categories',
     fragment: () => 'activity-categories',
-    ready: (page) => top(page).locator('buttons-list ion-button').first(),
+    ready: (page) => topPage(page).locator('buttons-list ion-button').first(),
   },
   {
     name: 'levels',
     fragment: (lang) => `${lang}/difficulty-levels/stories`,
-    ready: (page) => top(page).locator('cards-list ion-card').first(),
+    ready: (page) => topPage(page).locator('cards-list ion-card').first(),
   },
   {
     name: 'activity',
     fragment: (lang) => `activities/${lang}/activity_13`,
-    ready: (page) => top(page).locator('.rating-line'),
+    ready: (page) => topPage(page).locator('.rating-line'),
   },
   {
     name: 'activity being read aloud',
     fragment: (lang) => `activities/${lang}/activity_12`,
     voices: true,
     open: async (page, lang) => {
-      await top(page)
+      await topPage(page)
         .getByRole('button', { name: catalogue(lang)['read_aloud'], exact: true })
         .click();
     },
-    ready: (page) => top(page).locator('read-aloud ion-button'),
+    ready: (page) => topPage(page).locator('read-aloud ion-button'),
   },
   {
     name: 'exercise with pictures',
     fragment: (lang) => `activities/${lang}/activity_2`,
-    ready: (page) => top(page).locator('.activity-image'),
+    ready: (page) => topPage(page).locator('.activity-image'),
   },
   {
     name: 'rating dialog',
     fragment: (lang) => `activities/${lang}/activity_13`,
     open: async (page) => {
-      await expect(top(page).locator('.rating-line')).toBeVisible();
-      await top(page).locator('.rate').click();
+      await expect(topPage(page).locator('.rating-line')).toBeVisible();
+      await topPage(page).locator('.rate').click();
     },
     ready: (page) => page.locator('ion-modal rate, ion-modal .rate-close').first(),
   },
-  { name: 'history', fragment: () => 'statistics', ready: (page) => top(page).locator('ion-content') },
+  { name: 'history', fragment: () => 'statistics', ready: (page) => topPage(page).locator('ion-content') },
   {
     name: 'settings',
     fragment: () => 'settings',
     // The reminders come last: their Save button on a phone, their message in a browser.
-    ready: (page) => top(page).locator('reminder-settings').locator('.reminders-save, .reminders-unsupported'),
+    ready: (page) => topPage(page).locator('reminder-settings').locator('.reminders-save, .reminders-unsupported'),
   },
   {
     name: 'reminders refused alert',
@@ -136,8 +122,8 @@ const VISITS: Visit[] = [
     androidOnly: true,
     native: { refuseNotifications: true },
     open: async (page) => {
-      await top(page).locator('reminder-settings ion-radio').first().click();
-      await top(page).locator('reminder-settings .reminders-save').click();
+      await topPage(page).locator('reminder-settings ion-radio').first().click();
+      await topPage(page).locator('reminder-settings .reminders-save').click();
     },
     ready: (page) => page.locator('ion-alert .alert-button'),
   },
@@ -146,27 +132,27 @@ const VISITS: Visit[] = [
     fragment: () => 'settings',
     androidOnly: true,
     open: async (page) => {
-      await top(page).locator('ion-toggle').click();
+      await topPage(page).locator('ion-toggle').click();
     },
     ready: (page) => page.locator('ion-alert .alert-button'),
   },
-  { name: 'help', fragment: () => 'help', ready: (page) => top(page).locator('ion-content') },
-  { name: 'about', fragment: () => 'about', ready: (page) => top(page).locator('ion-content') },
+  { name: 'help', fragment: () => 'help', ready: (page) => topPage(page).locator('ion-content') },
+  { name: 'about', fragment: () => 'about', ready: (page) => topPage(page).locator('ion-content') },
   {
     name: 'sign-in',
     fragment: () => 'home',
     androidOnly: true,
     open: async (page) => {
-      await top(page).locator('ion-menu-button').click();
+      await topPage(page).locator('ion-menu-button').click();
       await page.locator('ion-menu .sign-in-entry').click();
     },
-    ready: (page) => top(page).locator('.partner-logo'),
+    ready: (page) => topPage(page).locator('.partner-logo'),
   },
   {
     name: 'menu',
     fragment: () => 'home',
     open: async (page) => {
-      await top(page).locator('ion-menu-button').click();
+      await topPage(page).locator('ion-menu-button').click();
     },
     ready: (page) => page.locator('ion-menu select.language-select'),
   },
@@ -211,6 +197,7 @@ for (const platform of ['browser', 'android'] as const) {
         for (const viewport of VIEWPORTS) {
           // A new installation for each size, so the announcement greets each once.
           const context = await browser.newContext({ ...contextOptions, viewport });
+          await standInVideoHost(context);
           const page = await context.newPage();
           if (platform === 'android') {
             await simulateNative(page, {
@@ -227,7 +214,7 @@ for (const platform of ['browser', 'android'] as const) {
               LANGUAGES.map((code) => ({ name: code, lang: code })),
             );
           }
-          await start(page, lang, visit.fragment(lang));
+          await startAt(page, lang, visit.fragment(lang));
           await visit.open?.(page, lang);
           await expect(visit.ready(page)).toBeVisible();
           found[`${viewport.width}x${viewport.height}`] = await scan(page);
@@ -247,8 +234,8 @@ test.describe('keyboard', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('the first Tab stop is the skip link, which moves the keyboard past the side menu into the screen', async ({ page }) => {
-    await start(page, 'el', 'el/difficulty-levels/stories');
-    await expect(top(page).locator('cards-list ion-card').first()).toBeVisible();
+    await startAt(page, 'el', 'el/difficulty-levels/stories');
+    await expect(topPage(page).locator('cards-list ion-card').first()).toBeVisible();
     await page.keyboard.press('Tab');
     await expect(page.locator(':focus')).toHaveAccessibleName(catalogue('el')['skip_to_content']);
     await expect(page.locator(':focus')).toBeVisible();
@@ -257,16 +244,16 @@ test.describe('keyboard', () => {
     await expect(page).toHaveURL(/#\/el\/difficulty-levels\/stories$/);
     await expect(topTitle(page)).toBeVisible();
     await page.keyboard.press('Tab');
-    const inScreen = await page.evaluate(() => {
+    const inScreen = await page.evaluate((shown) => {
       const focused = document.activeElement;
-      return !!focused?.closest('ion-nav > .ion-page:not(.ion-page-hidden)') && !focused.closest('ion-menu');
-    });
+      return !!focused?.closest(shown) && !focused.closest('ion-menu');
+    }, SHOWN_SCREENS);
     expect(inScreen).toBe(true);
   });
 
   test('a card reached with Tab shows a focus ring of at least 2 px', async ({ page }) => {
-    await start(page, 'en', 'en/difficulty-levels/stories');
-    const firstCard = top(page).locator('cards-list ion-card').first();
+    await startAt(page, 'en', 'en/difficulty-levels/stories');
+    const firstCard = topPage(page).locator('cards-list ion-card').first();
     await expect(firstCard).toBeVisible();
     let onCard = false;
     for (let stop = 0; stop < 40 && !onCard; stop++) {
@@ -283,7 +270,7 @@ test.describe('keyboard', () => {
       });
     const focused = await page.evaluate(`(${styles})(document.activeElement.closest('ion-card'))`);
     const other = await page.evaluate(
-      `(${styles})([...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) cards-list ion-card')].find((card) => !card.contains(document.activeElement)))`,
+      `(${styles})([...document.querySelectorAll('${SHOWN_SCREENS} cards-list ion-card')].find((card) => !card.contains(document.activeElement)))`,
     );
     const rings = focused as { outline: string; width: number; shadow: string }[];
     const plain = other as typeof rings;
@@ -296,10 +283,10 @@ test.describe('keyboard', () => {
 
 test('in Greek the menu button and the stars are named in Greek', async ({ page }) => {
   const el = catalogue('el');
-  await start(page, 'el', 'activities/el/activity_13');
+  await startAt(page, 'el', 'activities/el/activity_13');
   // Ionic hands a host's name on to the button inside it, so the button is looked up by role.
-  await expect(top(page).locator('ion-header').getByRole('button', { name: el['menu_button'], exact: true })).toBeVisible();
-  await top(page).locator('.rate').click();
+  await expect(topPage(page).locator('ion-header').getByRole('button', { name: el['menu_button'], exact: true })).toBeVisible();
+  await topPage(page).locator('.rate').click();
   const stars = page.locator('ion-modal').getByRole('button', { name: /αστέρ/ });
   const plural = new Intl.PluralRules('el');
   const names = [1, 2, 3, 4, 5].map((count) =>
@@ -317,9 +304,9 @@ test.describe('large text at 320 px', () => {
     const select = page.locator('ion-menu select.language-select');
     const label = page.locator('ion-menu .language-label');
     for (const name of LANGUAGES) {
-      await start(page, name, 'home');
+      await startAt(page, name, 'home');
       await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-      await top(page).locator('ion-menu-button').click();
+      await topPage(page).locator('ion-menu-button').click();
       await expect(select, name).toBeInViewport({ ratio: 1 });
       const panel = (await page.locator('ion-menu').evaluate((menu) => {
         const box = menu.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect();
@@ -360,17 +347,17 @@ for (const reducedMotion of ['reduce', 'no-preference'] as const) {
   }) => {
     await page.emulateMedia({ reducedMotion });
     await countAnimations(page);
-    await start(page, 'en', 'home');
-    await top(page).locator('ion-menu-button').click();
+    await startAt(page, 'en', 'home');
+    await topPage(page).locator('ion-menu-button').click();
     await page.locator('ion-menu .menu-entry').getByText('Settings', { exact: true }).click();
     await expect(topTitle(page)).toHaveText('Settings');
-    await top(page).locator('ion-back-button').click();
-    await top(page).getByText("Let's learn the basics").click();
+    await topPage(page).locator('ion-back-button').click();
+    await topPage(page).getByText("Let's learn the basics").click();
     await expect(topTitle(page)).toHaveText("Let's learn the basics");
     const beforeReload = await page.evaluate(() => (window as unknown as { __timed: string[] }).__timed);
-    await start(page, 'en', 'activities/en/activity_13');
-    await expect(top(page).locator('.rating-line')).toBeVisible();
-    await top(page).locator('.rate').click();
+    await startAt(page, 'en', 'activities/en/activity_13');
+    await expect(topPage(page).locator('.rating-line')).toBeVisible();
+    await topPage(page).locator('.rate').click();
     await page.locator('ion-modal').getByRole('button', { name: '4 stars' }).click();
     await expect(page.locator('ion-toast')).toContainText('Your rating was submitted!');
     const timed = [...beforeReload, ...(await page.evaluate(() => (window as unknown as { __timed: string[] }).__timed))];
@@ -391,9 +378,9 @@ test.describe('colour scheme', () => {
   for (const colorScheme of ['dark', 'light'] as const) {
     test(`with a ${colorScheme} system setting the screens are ${colorScheme}`, async ({ page }) => {
       await page.emulateMedia({ colorScheme });
-      await start(page, 'en', 'en/difficulty-levels/stories');
-      await expect(top(page).locator('cards-list ion-card').first()).toBeVisible();
-      const colours = await top(page)
+      await startAt(page, 'en', 'en/difficulty-levels/stories');
+      await expect(topPage(page).locator('cards-list ion-card').first()).toBeVisible();
+      const colours = await topPage(page)
         .locator('ion-content')
         .evaluate((content) => {
           const background = content.shadowRoot!.querySelector('#background-content')!;

@@ -1,25 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectConsole, startAt, startedUp } from './support/app';
+import { openApp, startAt, topPage } from './support/app';
 import { simulateNative } from './support/native';
 import { stubSpeech } from './support/speech';
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
 async function openRating(page: Page): Promise<void> {
-  await top(page).locator('.rate').click();
+  await topPage(page).locator('.rate').click();
   await expect(page.locator('ion-modal .rate-star').first()).toBeVisible();
 }
 
 async function openTip(page: Page): Promise<void> {
-  await top(page).locator('ion-menu-button').click();
+  await topPage(page).locator('ion-menu-button').click();
   await page.locator('ion-menu .menu-entry').nth(2).click();
-  await top(page).locator('cards-list .card-button').first().click();
+  await topPage(page).locator('cards-list .card-button').first().click();
   await expect(page.locator('ion-modal .close-top')).toBeVisible();
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await top(page).locator('ion-menu-button').click();
+  await topPage(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu .menu-entry').first()).toBeInViewport();
 }
 
@@ -40,7 +38,7 @@ test.describe('dark theme', () => {
   for (const [name, fragment, open] of DARK_VISITS) {
     test(`${name}: every text and control keeps its contrast`, async ({ page }) => {
       await startAt(page, 'en', fragment);
-      await expect(top(page).locator('ion-content').first()).toBeVisible();
+      await expect(topPage(page).locator('ion-content').first()).toBeVisible();
       if (open) await open(page);
       // The dark palette is in force, not the light one.
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -62,9 +60,9 @@ test.describe('touch targets', () => {
 
   test("the header buttons, See more and the dialogs' top Close buttons are 48 px each way", async ({ page }) => {
     await startAt(page, 'en', 'activities/en/activity_13');
-    await expect(top(page).locator('.see-more')).toBeVisible();
-    await expect48(top(page).locator('ion-menu-button'), 'menu button');
-    await expect48(top(page).locator('.see-more'), 'See more');
+    await expect(topPage(page).locator('.see-more')).toBeVisible();
+    await expect48(topPage(page).locator('ion-menu-button'), 'menu button');
+    await expect48(topPage(page).locator('.see-more'), 'See more');
     await openRating(page);
     await expect48(page.locator('ion-modal ion-header .rate-close'), 'rating Close');
 
@@ -74,7 +72,7 @@ test.describe('touch targets', () => {
 
     await page.locator('ion-modal .close-top').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect48(top(page).locator('ion-back-button'), 'back button');
+    await expect48(topPage(page).locator('ion-back-button'), 'back button');
     await openMenu(page);
     await expect48(page.locator('ion-menu select.language-select'), 'language select');
   });
@@ -82,16 +80,14 @@ test.describe('touch targets', () => {
   test('Read aloud is 48 px each way, and Stop too', async ({ page }) => {
     await stubSpeech(page, [{ name: 'English', lang: 'en-GB' }]);
     await startAt(page, 'en', 'activities/en/activity_12');
-    await expect48(top(page).getByRole('button', { name: 'Read aloud', exact: true }), 'Read aloud');
-    await top(page).getByRole('button', { name: 'Read aloud', exact: true }).click();
-    await expect48(top(page).getByRole('button', { name: 'Stop', exact: true }), 'Stop');
+    await expect48(topPage(page).getByRole('button', { name: 'Read aloud', exact: true }), 'Read aloud');
+    await topPage(page).getByRole('button', { name: 'Read aloud', exact: true }).click();
+    await expect48(topPage(page).getByRole('button', { name: 'Stop', exact: true }), 'Stop');
   });
 
   test("the sign-in screen's links are 48 px high", async ({ page }) => {
     await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
-    const lines = collectConsole(page);
-    await page.goto('/?auth_mode=1');
-    await startedUp(lines);
+    await openApp(page, '/?auth_mode=1');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     const links = page.locator('page-sign-in .mode-switch a, page-sign-in .forgot-password a');
     await expect(links).toHaveCount(2);
@@ -103,8 +99,7 @@ test.describe('320 px with the root font size at 200%', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   const sideways = (page: Page) =>
-    page.evaluate(async () => {
-      const screen = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop()!;
+    topPage(page).evaluate(async (screen) => {
       const content = screen.querySelector('ion-content') as HTMLIonContentElement;
       const scroller = await content.getScrollElement();
       return Math.max(document.documentElement.scrollWidth - innerWidth, scroller.scrollWidth - scroller.clientWidth);
@@ -116,7 +111,7 @@ test.describe('320 px with the root font size at 200%', () => {
     await stubSpeech(page, [{ name: 'Greek', lang: 'el-GR' }]);
     await startAt(page, 'el', 'activities/el/activity_12');
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    const button = top(page).locator('read-aloud ion-button');
+    const button = topPage(page).locator('read-aloud ion-button');
     await expect(button).toBeVisible();
     expect(await sideways(page)).toBeLessThanOrEqual(0);
     const box = (await button.boundingBox())!;
@@ -135,11 +130,11 @@ test.describe('320 px with the root font size at 200%', () => {
       ]) {
         await startAt(page, lang, fragment);
         await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-        await expect(top(page).locator('ion-content').first()).toBeVisible();
+        await expect(topPage(page).locator('ion-content').first()).toBeVisible();
         expect(await sideways(page), fragment).toBeLessThanOrEqual(0);
       }
-      const title = top(page).locator('ion-header ion-title');
-      const seeMore = top(page).locator('ion-header .see-more');
+      const title = topPage(page).locator('ion-header ion-title');
+      const seeMore = topPage(page).locator('ion-header .see-more');
       await expect(seeMore).toBeVisible();
       // Nothing of the title is hidden behind an ellipsis, and See more does not sit beside it.
       const cut = await title.evaluate((element) => {

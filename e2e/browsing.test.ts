@@ -1,31 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
+import { chooseLanguage, navStack, openApp, topPage, topTitle } from './support/app';
 import { nativeCalls, simulateNative } from './support/native';
 import { CONTENT } from './support/ports';
 
 const main = (page: Page) => page.locator('#main');
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const localCards = (page: Page) => top(page).locator('cards-list.local-activities ion-card');
-const levelButtons = (page: Page) => top(page).locator('.level-chooser .button-title');
-
-async function start(page: Page, address = '/?lang=en') {
-  const lines = collectConsole(page);
-  await page.goto(address);
-  await startedUp(lines);
-  return lines;
-}
+const localCards = (page: Page) => topPage(page).locator('cards-list.local-activities ion-card');
+const levelButtons = (page: Page) => topPage(page).locator('.level-chooser .button-title');
 
 test('printed exercises: categories, a sub-category, and its level chooser', async ({ page }) => {
-  const lines = await start(page);
+  const lines = await openApp(page);
   await main(page).getByText('Print games and exercises').click();
   await expect(topTitle(page)).toHaveText('Mental Exercises');
-  await expect(top(page).locator('buttons-list .button-title')).toHaveText([
+  await expect(topPage(page).locator('buttons-list .button-title')).toHaveText([
     'Attention',
     'Memory',
     'Thought & Speech',
     'Executive Functions',
   ]);
-  await top(page).getByText('Memory', { exact: true }).click();
+  await topPage(page).getByText('Memory', { exact: true }).click();
   await expect(topTitle(page)).toHaveText('Memory');
   await expect(page).toHaveURL(/#\/en\/difficulty-levels\/memory_activities$/);
   await expect(localCards(page)).toHaveCount(3);
@@ -40,66 +32,66 @@ test('printed exercises: categories, a sub-category, and its level chooser', asy
   await chooseLanguage(page, 'Español');
   await expect(topTitle(page)).toHaveText('Memoria');
   await expect(levelButtons(page)).toHaveText(['Todos los niveles', 'Nivel normal', 'Nivel difícil']);
-  await top(page).locator('ion-back-button').click();
+  await topPage(page).locator('ion-back-button').click();
   await expect(topTitle(page)).toHaveText('Ejercicios mentales');
-  await expect(top(page).locator('buttons-list .button-title').first()).toHaveText('Atención');
+  await expect(topPage(page).locator('buttons-list .button-title').first()).toHaveText('Atención');
 });
 
 test('joint activities: thirteen cards, no level chooser, and an activity opened from the list', async ({ page }) => {
-  await start(page);
+  await openApp(page);
   await main(page).getByText('Cognitive activities').click();
   await expect(topTitle(page)).toHaveText('Joint activities');
   await expect(localCards(page)).toHaveCount(13);
-  await expect(top(page).locator('.level-chooser')).toHaveCount(0);
-  await expect(top(page).locator('.load-more')).toBeVisible();
+  await expect(topPage(page).locator('.level-chooser')).toHaveCount(0);
+  await expect(topPage(page).locator('.load-more')).toBeVisible();
 
   await localCards(page).first().click();
-  await expect(top(page).locator('.activity-title')).toHaveText('Baking biscuits together');
-  await expect(top(page).locator('.activity-image')).toHaveAttribute('src', 'assets/img/activities/en/baking_biscuits.png');
-  await expect(top(page).locator('.see-more')).toContainText('See more: Joint activities');
-  await expect(top(page).locator('.previous')).toHaveCount(0);
+  await expect(topPage(page).locator('.activity-title')).toHaveText('Baking biscuits together');
+  await expect(topPage(page).locator('.activity-image')).toHaveAttribute('src', 'assets/img/activities/en/baking_biscuits.png');
+  await expect(topPage(page).locator('.see-more')).toContainText('See more: Joint activities');
+  await expect(topPage(page).locator('.previous')).toHaveCount(0);
   await expect(page).toHaveURL(/#\/activities\/en\/activity_12$/);
 
   const popup = page.waitForEvent('popup');
-  await top(page).locator('.view-and-print').click();
+  await topPage(page).locator('.view-and-print').click();
   const pdf = await popup;
   expect(pdf.url()).toBe(`${CONTENT}/printables/en/activity_12.pdf`);
   await pdf.close();
 
   await chooseLanguage(page, 'Ελληνικά');
-  await expect(top(page).locator('.see-more')).toContainText('Κοινές δραστηριότητες');
+  await expect(topPage(page).locator('.see-more')).toContainText('Κοινές δραστηριότητες');
   // A screen opened with a record keeps it; its own texts and pictures follow the language.
-  await expect(top(page).locator('.activity-title')).toHaveText('Baking biscuits together');
-  await expect(top(page).locator('.activity-image')).toHaveAttribute('src', 'assets/img/activities/el/baking_biscuits.png');
+  await expect(topPage(page).locator('.activity-title')).toHaveText('Baking biscuits together');
+  await expect(topPage(page).locator('.activity-image')).toHaveAttribute('src', 'assets/img/activities/el/baking_biscuits.png');
 });
 
 test('stepping through a list to its end and back keeps one activity screen on the stack', async ({ page }) => {
-  await start(page);
+  await openApp(page);
   await main(page).getByText('Storytelling').click();
   await expect(localCards(page)).toHaveCount(5);
   await localCards(page).first().click();
   const titles = ['A day at the seaside', 'The village festival', 'The first day at work', 'The wedding', 'Sunday lunch'];
-  await expect(top(page).locator('.activity-title')).toHaveText(titles[0]);
+  await expect(topPage(page).locator('.activity-title')).toHaveText(titles[0]);
   for (const title of titles.slice(1)) {
-    await top(page).locator('.next').click();
-    await expect(top(page).locator('.activity-title')).toHaveText(title);
+    await topPage(page).locator('.next').click();
+    await expect(topPage(page).locator('.activity-title')).toHaveText(title);
   }
-  await expect(top(page).locator('.next')).toHaveCount(0);
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
-  await top(page).locator('.previous').click();
-  await expect(top(page).locator('.activity-title')).toHaveText('The wedding');
-  await top(page).locator('ion-back-button').click();
+  await expect(topPage(page).locator('.next')).toHaveCount(0);
+  await expect(navStack(page)).toHaveCount(3);
+  await topPage(page).locator('.previous').click();
+  await expect(topPage(page).locator('.activity-title')).toHaveText('The wedding');
+  await topPage(page).locator('ion-back-button').click();
   await expect(topTitle(page)).toHaveText('Storytelling');
 });
 
 test('an activity with two pictures shows them one at a time', async ({ page }) => {
-  await start(page, '/?lang=en#/activities/en/activity_2');
-  const image = top(page).locator('.activity-image');
+  await openApp(page, '/?lang=en#/activities/en/activity_2');
+  const image = topPage(page).locator('.activity-image');
   await expect(image).toHaveAttribute('src', 'assets/img/activities/en/table_before.png');
-  await top(page).locator('.next-image').click();
+  await topPage(page).locator('.next-image').click();
   await expect(image).toHaveAttribute('src', 'assets/img/activities/en/table_after.png');
-  await expect(top(page).locator('.next-image')).toHaveText('Back to the first picture');
-  await top(page).locator('.next-image').click();
+  await expect(topPage(page).locator('.next-image')).toHaveText('Back to the first picture');
+  await topPage(page).locator('.next-image').click();
   await expect(image).toHaveAttribute('src', 'assets/img/activities/en/table_before.png');
 });
 
@@ -110,9 +102,9 @@ test('a deep link to an activity in Spanish switches the app from its stored Gre
       sessionStorage.setItem('seeded', '1');
     }
   });
-  await start(page, '/#/activities/es/activity_12');
-  await expect(top(page).locator('.activity-title')).toHaveText('Hacer galletas juntos');
-  await expect(top(page).locator('.see-more')).toContainText('Actividades compartidas');
+  await openApp(page, '/#/activities/es/activity_12');
+  await expect(topPage(page).locator('.activity-title')).toHaveText('Hacer galletas juntos');
+  await expect(topPage(page).locator('.see-more')).toContainText('Actividades compartidas');
   await expect(page.locator('ion-menu .menu-entry').first()).toHaveText('Inicio');
   expect(await page.evaluate(() => localStorage.getItem('app_lang'))).toBe('"es"');
 });
@@ -122,10 +114,8 @@ test('a deep link opened before start-up has chosen its language still ends in t
 }) => {
   // Slow storage: the activity screen exists and switches to Spanish before start-up reads app_lang.
   await simulateNative(page, { platform: 'ios', preferences: { app_lang: '"el"' }, prefsDelayMs: 1500 });
-  const lines = collectConsole(page);
-  await page.goto('/?auth_mode=1#/activities/es/activity_12');
-  await startedUp(lines);
-  await expect(top(page).locator('.activity-title')).toHaveText('Hacer galletas juntos');
+  await openApp(page, '/?auth_mode=1#/activities/es/activity_12');
+  await expect(topPage(page).locator('.activity-title')).toHaveText('Hacer galletas juntos');
   await expect(page.locator('ion-menu .menu-entry').first()).toHaveText('Inicio');
   await expect(page.locator('ion-menu .exit-entry')).toBeVisible();
 });
@@ -137,22 +127,22 @@ test('a deep link to a category in English switches a Greek app to English', asy
       sessionStorage.setItem('seeded', '1');
     }
   });
-  await start(page, '/#/en/difficulty-levels/stories');
+  await openApp(page, '/#/en/difficulty-levels/stories');
   await expect(topTitle(page)).toHaveText('Storytelling');
   await expect(localCards(page)).toHaveCount(5);
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
 });
 
 test('a deep link to an unknown activity or category says so and offers the way home', async ({ page }) => {
-  await start(page, '/?lang=en#/activities/en/activity_999');
-  await expect(top(page).getByRole('alert')).toContainText('This activity could not be found.');
+  await openApp(page, '/?lang=en#/activities/en/activity_999');
+  await expect(topPage(page).getByRole('alert')).toContainText('This activity could not be found.');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await top(page).getByRole('alert').getByText('Home').click();
+  await topPage(page).getByRole('alert').getByText('Home').click();
   await expect(main(page).getByText("Let's learn the basics")).toBeVisible();
 
   await page.goto('about:blank');
-  await start(page, '/?lang=en#/en/difficulty-levels/no_such_category');
-  await expect(top(page).getByRole('alert')).toContainText('This category could not be found.');
+  await openApp(page, '/?lang=en#/en/difficulty-levels/no_such_category');
+  await expect(topPage(page).getByRole('alert')).toContainText('This category could not be found.');
 });
 
 for (const platform of ['android', 'ios'] as const) {
@@ -160,29 +150,29 @@ for (const platform of ['android', 'ios'] as const) {
     page,
   }) => {
     await simulateNative(page, { platform, languageTag: 'el-GR' });
-    const lines = await start(page, '/#/activities/el/activity_26');
-    await expect(top(page).locator('.activity-title')).toHaveText('Το πανηγύρι του χωριού');
-    await expect(top(page).locator('.view-and-print')).toHaveCount(0);
+    const lines = await openApp(page, '/#/activities/el/activity_26');
+    await expect(topPage(page).locator('.activity-title')).toHaveText('Το πανηγύρι του χωριού');
+    await expect(topPage(page).locator('.view-and-print')).toHaveCount(0);
 
-    await top(page).locator('.share-and-print').click();
+    await topPage(page).locator('.share-and-print').click();
     await expect
       .poll(async () => (await nativeCalls(page, 'Share')).map((call) => call.options['url']))
       .toEqual([`${CONTENT}/printables/el/activity_26.pdf`]);
 
-    await top(page).locator('.more-help').click();
+    await topPage(page).locator('.more-help').click();
     await expect
       .poll(async () => (await nativeCalls(page, 'Browser')).map((call) => call.options['url']))
       .toEqual([`${CONTENT}/help/el/activity_26.html`]);
 
-    await top(page).locator('.done-today').click();
+    await topPage(page).locator('.done-today').click();
     await expect(page.locator('ion-toast')).toContainText('Η δραστηριότητα ολοκληρώθηκε');
-    await expect(top(page).locator('.done-today')).toHaveAttribute('disabled', '');
-    await expect(top(page).locator('.rate')).toHaveAttribute('disabled', '');
+    await expect(topPage(page).locator('.done-today')).toHaveAttribute('disabled', '');
+    await expect(topPage(page).locator('.rate')).toHaveAttribute('disabled', '');
     expect(lines).toContain('CORVANE_EXERCISE_COMPLETED_LANG_el');
 
     // The history counts today in every period.
     await page.goto('about:blank');
-    await start(page, '/#/statistics');
+    await openApp(page, '/#/statistics');
     await expect(page.locator('page-statistics .statistic-row')).toHaveCount(3);
     await expect(page.locator('page-statistics .statistic-value')).toHaveText(['1', '1', '1']);
   });
@@ -194,8 +184,8 @@ for (const [outcome, error, alerts] of [
 ] as const) {
   test(outcome, async ({ page }) => {
     await simulateNative(page, { platform: 'android', languageTag: 'en-GB', shareError: error });
-    const lines = await start(page, '/#/activities/en/activity_12');
-    await top(page).locator('.share-and-print').click();
+    const lines = await openApp(page, '/#/activities/en/activity_12');
+    await topPage(page).locator('.share-and-print').click();
     await expect
       .poll(() => lines.some((line) => line.startsWith('CORVANE_EXERCISE_PRINTED_Baking biscuits together_')))
       .toBe(true);
@@ -217,57 +207,69 @@ test('an activity opened by its address reports "started" to the robot and logs 
   });
   await page.route('http://127.0.0.1:8103/**', (route) => route.fulfill({ json: { ok: true } }));
   // A robot_api that is not a host is not taken; the one given first counts.
-  const lines = await start(page, '/?lang=en&robot_api=127.0.0.1:8103&robot_api=evil/x#/activities/en/activity_12');
+  const lines = await openApp(page, '/?lang=en&robot_api=127.0.0.1:8103&robot_api=evil/x#/activities/en/activity_12');
   await expect.poll(() => reports).toEqual(['started']);
   expect(await page.evaluate(() => localStorage.getItem('robot_api'))).toBe('"127.0.0.1:8103"');
   await expect
     .poll(() => lines.find((line) => line.startsWith('CORVANE_EXERCISE_STARTED_Baking biscuits together_')))
     .toMatch(/_LANG_en$/);
-  await top(page).locator('.done-today').click();
+  await topPage(page).locator('.done-today').click();
   await expect
     .poll(() => lines.some((line) => line.startsWith('CORVANE_EXERCISE_COMPLETED_Baking biscuits together_')))
     .toBe(true);
 
   // Opened from a list, the same screen makes no report.
-  await top(page).locator('.see-more').click();
+  await topPage(page).locator('.see-more').click();
   await localCards(page).nth(1).click();
-  await expect(top(page).locator('.activity-title')).not.toHaveText('Baking biscuits together');
+  await expect(topPage(page).locator('.activity-title')).not.toHaveText('Baking biscuits together');
   // The screen reports before it reads its activity, and logs the start once it has it.
-  const second = (await top(page).locator('.activity-title').textContent()) ?? '';
+  const second = (await topPage(page).locator('.activity-title').textContent()) ?? '';
   await expect.poll(() => lines.some((line) => line.startsWith(`CORVANE_EXERCISE_STARTED_${second}_`))).toBe(true);
   expect(reports).toEqual(['started']);
 });
 
-test('a category whose files cannot be read stops waiting after 15 seconds and offers Home and Retry', async ({ page }) => {
+test('a category whose files cannot be read says so after 15 seconds, not before, and offers Home and Retry', async ({
+  page,
+}) => {
   await page.clock.install();
   let blocked = true;
   await page.route('**/assets/data_DB/en/categories/**', (route) => (blocked ? route.abort() : route.continue()));
-  await start(page, '/?lang=en');
+  await openApp(page, '/?lang=en');
+  // From here the page's clock moves only when the test moves it, so the wait is measured from the tap.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const asked = page.waitForRequest('**/assets/data_DB/en/categories/**');
   await main(page).getByText('Storytelling').click();
-  await expect(top(page).locator('.load-more')).toBeVisible();
-  await page.clock.fastForward(16_000);
-  await expect(top(page).getByRole('alert')).toContainText('This could not be loaded just now.');
+  await asked;
+  await expect(topPage(page).locator('.load-more')).toBeVisible();
+  const message = topPage(page).getByRole('alert');
+  await page.clock.runFor(14_900);
+  await expect(topPage(page).locator('.load-more')).toBeVisible();
+  await expect(message).toHaveCount(0);
+  // 15 s, and the millisecond after it in which the page draws what the ended wait changed.
+  await page.clock.runFor(101);
+  await expect(message).toContainText('This could not be loaded just now.');
+  await page.clock.resume();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   blocked = false;
-  await top(page).getByRole('alert').locator('ion-button', { hasText: 'Try again' }).click();
+  await message.locator('ion-button', { hasText: 'Try again' }).click();
   await expect(localCards(page)).toHaveCount(5);
-  await expect(top(page).getByRole('alert')).toHaveCount(0);
+  await expect(message).toHaveCount(0);
 });
 
 test("the phone's back button steps back through the screens, then leaves the app", async ({ page }) => {
   await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
-  await start(page, '/');
+  await openApp(page, '/');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await main(page).getByText('Storytelling').click();
   await localCards(page).first().click();
-  await expect(top(page).locator('.activity-title')).toHaveText('A day at the seaside');
+  await expect(topPage(page).locator('.activity-title')).toHaveText('A day at the seaside');
   const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await back();
   await expect(topTitle(page)).toHaveText('Storytelling');
   await back();
   await expect(main(page).getByText("Let's learn the basics")).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
   await back();
   await expect.poll(async () => (await nativeCalls(page, 'App')).map((call) => call.method)).toContain('exitApp');
 });

@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp, topTitle } from './support/app';
-
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { openApp, topPage, topTitle } from './support/app';
 
 /** Every address the page asks for, in order, with the console lines in between. */
 function timeline(page: Page): string[] {
@@ -18,7 +16,7 @@ test.describe('a first visit', () => {
     const events = timeline(page);
     context.on('serviceworker', () => events.push('worker'));
     await page.goto('/?lang=en#/en/difficulty-levels/stories');
-    await expect(top(page).locator('.server-activities ion-card').first()).toBeVisible();
+    await expect(topPage(page).locator('.server-activities ion-card').first()).toBeVisible();
     await expect.poll(() => events.indexOf('worker'), { timeout: 40_000 }).toBeGreaterThan(0);
     const finished = events.findIndex((event) => event.startsWith('console CORVANE_APP_FINISHED_LANG_'));
     const serverPage = events.indexOf('request /mobile/exercises');
@@ -38,9 +36,7 @@ test.describe('what a first screen loads', () => {
       page.on('request', (request) => {
         if (request.url().includes('/assets/i18n/')) catalogues.push(request.url());
       });
-      const lines = collectConsole(page);
-      await page.goto(`/?lang=${lang}`);
-      await startedUp(lines);
+      await openApp(page, `/?lang=${lang}`);
       await expect(topTitle(page)).toHaveText(title);
       await page.locator('ion-menu select.language-select').selectOption('es');
       await expect(topTitle(page)).toHaveText('Corvane');
@@ -50,12 +46,10 @@ test.describe('what a first screen loads', () => {
   }
 
   test('the dialog element loads with the first dialog', async ({ page }) => {
-    const lines = collectConsole(page);
-    await page.goto('/?lang=en#/activities/en/activity_13');
-    await startedUp(lines);
-    await expect(top(page).locator('.rating-line')).toBeVisible();
+    await openApp(page, '/?lang=en#/activities/en/activity_13');
+    await expect(topPage(page).locator('.rating-line')).toBeVisible();
     expect(await page.evaluate(() => customElements.get('ion-modal') === undefined)).toBe(true);
-    await top(page).locator('.rate').click();
+    await topPage(page).locator('.rate').click();
     await expect(page.locator('ion-modal').getByRole('button', { name: '4 stars' })).toBeVisible();
   });
 });

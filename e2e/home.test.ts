@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import el from '../src/assets/i18n/el.json';
-import { chooseLanguage, collectConsole, startedUp } from './support/app';
+import { chooseLanguage, navStack, openApp, topPage } from './support/app';
 import { nativeCalls, nativeStores, simulateNative } from './support/native';
 import { CONTENT, ROBOT_HOST } from './support/ports';
 
@@ -30,19 +30,12 @@ async function announcementDateCalls(page: Page): Promise<string[]> {
     .map((call) => call.method);
 }
 
-async function start(page: Page, query = '?lang=en'): Promise<void> {
-  const lines = collectConsole(page);
-  await page.goto('about:blank');
-  await page.goto('/' + query);
-  await startedUp(lines);
-}
-
 for (const platform of ['android', 'ios'] as const) {
   test(`an installed ${platform} app shows each new announcement once`, async ({ page }) => {
     await simulateNative(page, { platform });
     const first = new Date('2026-11-02T09:00:00Z');
     await announce(page, '<h2>Christmas stories</h2><p>Five new <b>stories</b> to share.</p>', first);
-    await start(page);
+    await openApp(page);
     await expect(alert(page).locator('.alert-title')).toHaveText('Announcement');
     await expect(alert(page)).toContainText('Five new stories to share.');
     await alert(page).getByRole('button', { name: 'OK' }).click();
@@ -56,7 +49,7 @@ for (const platform of ['android', 'ios'] as const) {
     ] as const) {
       const served = await announce(page, body, lastModified);
       const before = (await announcementDateCalls(page)).length;
-      await start(page);
+      await openApp(page);
       await expect.poll(() => served.hits).toBe(1);
       await expect.poll(async () => (await announcementDateCalls(page)).slice(before)).toEqual(['get']);
       await expect(alert(page)).toHaveCount(0);
@@ -64,7 +57,7 @@ for (const platform of ['android', 'ios'] as const) {
     expect((await nativeStores(page)).prefs['announcement_last_modified']).toBe(String(first.getTime()));
 
     await announce(page, '<p>Winter update</p>', new Date('2026-12-20T09:00:00Z'));
-    await start(page);
+    await openApp(page);
     await expect(alert(page)).toContainText('Winter update');
   });
 }
@@ -90,7 +83,7 @@ for (const [phone, languageTag, shown, hidden] of [
       }
       await route.continue();
     });
-    await start(page, '');
+    await openApp(page, '/');
     await expect(alert(page)).toContainText(shown);
     await expect(alert(page)).not.toContainText(hidden);
   });
@@ -98,7 +91,7 @@ for (const [phone, languageTag, shown, hidden] of [
 
 test('the shipped announcement greets a Greek phone in Greek alone', async ({ page }) => {
   await simulateNative(page, { platform: 'ios', languageTag: 'el-GR' });
-  await start(page, '');
+  await openApp(page, '/');
   await expect(alert(page)).toContainText('Καλώς ήρθατε στο Κορβέιν!');
   for (const other of ['Welcome to Corvane!', '¡Te damos la bienvenida a Corvane!', 'Benvenuto in Corvane!']) {
     await expect(alert(page)).not.toContainText(other);
@@ -109,7 +102,7 @@ test('an announcement without a usable date, or with markup that could run, neve
   await simulateNative(page, { platform: 'ios' });
   const undated = await announce(page, '<p>No date</p>', 'not a date');
   const answered = page.waitForEvent('requestfinished', (request) => request.url() === ANNOUNCEMENT);
-  await start(page);
+  await openApp(page);
   await answered;
   expect(undated.hits).toBe(1);
   // The answer is handled in the turn it arrives in; a page taken for new would store its date.
@@ -117,7 +110,7 @@ test('an announcement without a usable date, or with markup that could run, neve
   await expect(alert(page)).toHaveCount(0);
 
   await announce(page, '<p>Hello</p><img src="x" onerror="window.__ran = true"><script>window.__ran = true</script>', new Date());
-  await start(page);
+  await openApp(page);
   await expect(alert(page)).toContainText('Hello');
   expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
 });
@@ -127,7 +120,7 @@ test('a desktop browser never asks for the announcement', async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
   const badge = page.waitForRequest((request) => request.url().endsWith('/assets/img/google-play.png'));
-  await start(page);
+  await openApp(page);
   await expect(page.locator('#main').getByText('Download the mobile app!')).toBeVisible();
   // The home screen asks for the announcement as it is made, before it draws the store badge.
   await badge;
@@ -142,14 +135,14 @@ test('LUMETRA mode reports "started" to the robot once a run, however often home
       reports.push(request.postDataJSON().state);
     }
   });
-  await start(page, `?lang=en&auth_mode=1&robot_api=${ROBOT_HOST}`);
+  await openApp(page, `/?lang=en&auth_mode=1&robot_api=${ROBOT_HOST}`);
   await expect.poll(() => reports).toEqual(['started']);
   await page.locator('ion-menu .menu-entry').first().click();
   await page.locator('ion-menu .menu-entry').first().click();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+  await expect(navStack(page)).toHaveCount(3);
   await chooseLanguage(page, 'Italiano');
   await expect(page.locator('#main ion-title').last()).toHaveText('Corvane');
-  const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  const shown = topPage(page);
   await expect(shown.getByText('Impariamo le basi')).toBeVisible();
   // Leaving reports "finished", after anything the screens shown before it would have sent.
   await page.locator('ion-menu .exit-entry').click();

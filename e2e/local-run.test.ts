@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp, topTitle } from './support/app';
+import { openApp, topTitle } from './support/app';
 import { simulateNative } from './support/native';
 import { CONTENT, PARTNER_API, ROBOT_HOST } from './support/ports';
 
@@ -81,9 +81,7 @@ test('the local run on the ports it was started on: content, partner sign-in and
     if (request.url() === `http://${ROBOT_HOST}/action/corvane_state`) reports.push(request.postDataJSON().state);
   });
   await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
-  const lines = collectConsole(page);
-  await page.goto(`/?auth_mode=1&robot_api=${ROBOT_HOST}`);
-  await startedUp(lines);
+  await openApp(page, `/?auth_mode=1&robot_api=${ROBOT_HOST}`);
   await expect(topTitle(page)).toHaveText('Log in to your account');
   // The maker's announcement, from this run's content server, greets a new installation.
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();

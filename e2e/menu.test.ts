@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, collectConsole, startedUp, topTitle } from './support/app';
+import { chooseLanguage, navStack, openApp, topTitle } from './support/app';
 import { simulateNative } from './support/native';
 import { ROBOT_HOST } from './support/ports';
 
@@ -18,9 +18,7 @@ const ENGLISH_ENTRIES = [
 ];
 
 test('a desktop browser keeps the menu beside the page, with the download button and no sign-in entry', async ({ page }) => {
-  const lines = collectConsole(page);
-  await page.goto('/?lang=en');
-  await startedUp(lines);
+  await openApp(page, '/?lang=en');
   await expect(menu(page).locator('.menu-entry')).toHaveText(ENGLISH_ENTRIES);
   await expect(menu(page).locator('.download-app')).toBeVisible();
   await expect(menu(page).locator('.sign-in-entry')).toHaveCount(0);
@@ -34,9 +32,7 @@ test('a desktop browser keeps the menu beside the page, with the download button
 });
 
 test('choosing a language translates the menu and the home screen and is remembered', async ({ page }) => {
-  const lines = collectConsole(page);
-  await page.goto('/?lang=en');
-  await startedUp(lines);
+  await openApp(page, '/?lang=en');
   await chooseLanguage(page, 'Ελληνικά');
   await expect(menu(page).locator('.menu-entry').first()).toHaveText('Αρχική');
   await expect(page.locator('#main').getByText('Ας μάθουμε τα βασικά')).toBeVisible();
@@ -52,9 +48,7 @@ test('on a narrow screen the menu slides in, closes on a language switch, and Ho
 }) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   const page = await context.newPage();
-  const lines = collectConsole(page);
-  await page.goto('/?lang=en');
-  await startedUp(lines);
+  await openApp(page, '/?lang=en');
   await expect(menu(page)).not.toBeInViewport();
 
   await page.locator('ion-menu-button').click();
@@ -65,15 +59,13 @@ test('on a narrow screen the menu slides in, closes on a language switch, and Ho
 
   await page.locator('ion-menu-button').click();
   await menu(page).locator('.menu-entry').first().click();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await expect(navStack(page)).toHaveCount(2);
   await expect(page).toHaveURL(/#\/home$/);
   await context.close();
 });
 
 test('with LUMETRA mode on, the menu offers Exit, which reports "finished" to the robot', async ({ page }) => {
-  const lines = collectConsole(page);
-  await page.goto(`/?lang=en&auth_mode=1&robot_api=${ROBOT_HOST}`);
-  await startedUp(lines);
+  const lines = await openApp(page, `/?lang=en&auth_mode=1&robot_api=${ROBOT_HOST}`);
   await expect(menu(page).locator('.exit-entry')).toBeVisible();
   await expect(menu(page).locator('.download-app')).toHaveCount(0);
 
@@ -87,9 +79,7 @@ test('with LUMETRA mode on, the menu offers Exit, which reports "finished" to th
 
 test('on Android the sign-in entry opens the sign-in screen, which switches the menu off until it is left', async ({ page }) => {
   await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
-  const lines = collectConsole(page);
-  await page.goto('/');
-  await startedUp(lines);
+  await openApp(page, '/');
   await expect(menu(page).locator('.download-app')).toHaveCount(0);
   // The installed app greets with the maker's announcement first.
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, collectConsole, startedUp } from './support/app';
+import { chooseLanguage, openApp, startedUp } from './support/app';
 import { nativeCalls, simulateNative } from './support/native';
 import { CONTENT } from './support/ports';
 
@@ -15,8 +15,7 @@ test('iOS: the STARTED line comes before FINISHED, the splash screen goes, and t
 }) => {
   await quietAnnouncement(page);
   await simulateNative(page, { platform: 'ios', languageTag: 'it-IT', version: '3.2.0' });
-  const lines = collectConsole(page);
-  await page.goto('/');
+  const lines = await openApp(page, '/');
   expect(await startedUp(lines)).toBe('CORVANE_APP_FINISHED_LANG_it');
   const started = lines.indexOf('CORVANE_APP_STARTED_LANG_it');
   expect(started).toBeGreaterThanOrEqual(0);
@@ -39,9 +38,7 @@ for (const platform of ['android', 'ios'] as const) {
   test(`${platform}: every language switch hides the splash screen and prints STARTED in the new language`, async ({ page }) => {
     await quietAnnouncement(page);
     await simulateNative(page, { platform, languageTag: 'en-GB' });
-    const lines = collectConsole(page);
-    await page.goto('/');
-    await startedUp(lines);
+    const lines = await openApp(page, '/');
     const hidden = async () => (await nativeCalls(page, 'SplashScreen')).filter((call) => call.method === 'hide').length;
     const before = await hidden();
 
@@ -60,9 +57,7 @@ for (const platform of ['android', 'ios'] as const) {
     const paths: string[] = [];
     page.on('request', (request) => paths.push(new URL(request.url()).pathname));
     await simulateNative(page, { platform, languageTag: 'el-GR', preferences: { auth_mode: 'true' } });
-    const lines = collectConsole(page);
-    await page.goto('/');
-    await startedUp(lines);
+    const lines = await openApp(page, '/');
     // One line from the app's start, one from the robot's answer to the report.
     await expect.poll(() => lines.filter((line) => line.startsWith('CORVANE_APP_STARTED_LANG_')).length).toBe(2);
     expect(lines.filter((line) => line.startsWith('CORVANE_APP_STARTED_LANG_'))).toEqual([

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, startedUp, topTitle } from './support/app';
+import { collectConsole, openApp, startedUp, topPage, topTitle } from './support/app';
 
 // The other browser tests block service workers, so that request interception sees every request.
 test.use({ serviceWorkers: 'allow' });
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const localCards = (page: Page) => top(page).locator('cards-list.local-activities ion-card');
+const localCards = (page: Page) => topPage(page).locator('cards-list.local-activities ion-card');
 
 interface WorkerManifest {
   assetGroups: { name: string; installMode: string; urls: string[] }[];
@@ -39,9 +38,7 @@ test('after one visit the browser version starts offline and shows the local act
   page,
   context,
 }) => {
-  const firstRun = collectConsole(page);
-  await page.goto('/?lang=en');
-  await startedUp(firstRun);
+  await openApp(page, '/?lang=en');
   await page.locator('#main').getByText('Cognitive activities').click();
   await expect(topTitle(page)).toHaveText('Joint activities');
   await expect(localCards(page)).toHaveCount(13);

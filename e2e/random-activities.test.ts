@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { Activity } from '@corvane/contracts';
-import { collectConsole, startedUp, topTitle } from './support/app';
+import { navStack, openApp, topPage, topTitle } from './support/app';
 
 const activities = (code: string): Activity[] =>
   JSON.parse(readFileSync(`src/assets/data_DB/${code}/activities/activities.json`, 'utf8'));
@@ -16,9 +16,7 @@ test('opened by its address, lists every activity of the language in file order 
     await held;
     await route.continue();
   });
-  const lines = collectConsole(page);
-  await page.goto('/?lang=el#/random-activities');
-  await startedUp(lines);
+  await openApp(page, '/?lang=el#/random-activities');
   const spinner = page.locator('page-random-activities .waiting ion-spinner');
   await expect(spinner).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
@@ -34,15 +32,13 @@ test('opened by its address, lists every activity of the language in file order 
 
 test('a tap on a card opens that activity on the activity screen, and going back returns to the list', async ({ page }) => {
   const english = activities('en');
-  const lines = collectConsole(page);
-  await page.goto('/?lang=en#/random-activities');
-  await startedUp(lines);
+  await openApp(page, '/?lang=en#/random-activities');
   await expect(cards(page)).toHaveCount(42);
   await cards(page).nth(5).click();
   await expect(topTitle(page)).toHaveText(english[5].title);
   await expect(page).toHaveURL(/#\/activities\//);
 
-  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button').last().click();
+  await topPage(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/#\/random-activities$/);
   await expect(cards(page).first()).toBeVisible();
   await expect(cards(page)).toHaveCount(42);
@@ -54,9 +50,7 @@ test('when the list cannot be read at all, the busy indicator goes after a while
   test.setTimeout(60_000);
   await page.clock.install();
   await page.route('**/assets/data_DB/en/activities/activities.json', (route) => route.abort());
-  const lines = collectConsole(page);
-  await page.goto('/?lang=en#/random-activities');
-  await startedUp(lines);
+  await openApp(page, '/?lang=en#/random-activities');
   const message = page.locator('page-random-activities .unavailable');
   await expect(page.locator('page-random-activities .waiting ion-spinner')).toBeVisible();
   await expect(message).toHaveCount(0);
@@ -69,5 +63,5 @@ test('when the list cannot be read at all, the busy indicator goes after a while
   await message.getByRole('button', { name: 'Home' }).click();
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
   await expect(page).toHaveURL(/#\/home$/);
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
 });

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, startAt } from './support/app';
+import { chooseLanguage, startAt, topPage } from './support/app';
 import { endSpeech, nativeCalls, nativeStores, simulateNative } from './support/native';
 import { cancels, endUtterance, spoken, stubSpeech, voicesArrive } from './support/speech';
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 
 const VOICES = [
   { name: 'Remote English', lang: 'en-US', localService: false, default: true },
@@ -66,15 +65,15 @@ test.describe('in a browser', () => {
   });
 
   const WAYS_OUT: [string, (page: Page) => Promise<void>][] = [
-    ['See more, to its category', (page) => top(page).locator('.see-more').click()],
-    ['Next, to the next activity', (page) => top(page).locator('.next').click()],
+    ['See more, to its category', (page) => topPage(page).locator('.see-more').click()],
+    ['Next, to the next activity', (page) => topPage(page).locator('.next').click()],
     ['the menu, to the home screen', (page) => page.locator('ion-menu .menu-entry').first().click()],
   ];
   for (const [way, leave] of WAYS_OUT) {
     test(`leaving the activity by ${way} stops the reading`, async ({ page }) => {
       await stubSpeech(page, VOICES);
       await startAt(page, 'en', 'activities/en/activity_12');
-      await expect(top(page).locator('.see-more')).toBeVisible();
+      await expect(topPage(page).locator('.see-more')).toBeVisible();
       await button(page, 'Read aloud').click();
       await expect(button(page, 'Stop')).toBeVisible();
       const before = await page.evaluate(() => location.hash);
@@ -91,7 +90,7 @@ test.describe('in a browser', () => {
     await chooseLanguage(page, 'Ελληνικά');
     await expect(button(page, 'Ανάγνωση φωναχτά')).toBeVisible();
     expect(await cancels(page)).toBe(1);
-    await expect(top(page).locator('.activity-title')).toHaveText('Φτιάχνουμε μαζί κουλουράκια');
+    await expect(topPage(page).locator('.activity-title')).toHaveText('Φτιάχνουμε μαζί κουλουράκια');
 
     await button(page, 'Ανάγνωση φωναχτά').click();
     await expect(button(page, 'Διακοπή')).toBeVisible();
@@ -110,14 +109,14 @@ test.describe('in a browser', () => {
       { late: true },
     );
     await startAt(page, 'en', 'activities/en/activity_12');
-    await expect(top(page).locator('.activity-title')).toBeVisible();
-    await expect(top(page).locator('read-aloud ion-button')).toHaveCount(0);
+    await expect(topPage(page).locator('.activity-title')).toBeVisible();
+    await expect(topPage(page).locator('read-aloud ion-button')).toHaveCount(0);
     await voicesArrive(page);
     await expect(button(page, 'Read aloud')).toBeVisible();
 
     await chooseLanguage(page, 'Ελληνικά');
-    await expect(top(page).locator('.activity-title')).toHaveText('Φτιάχνουμε μαζί κουλουράκια');
-    await expect(top(page).locator('read-aloud ion-button')).toHaveCount(0);
+    await expect(topPage(page).locator('.activity-title')).toHaveText('Φτιάχνουμε μαζί κουλουράκια');
+    await expect(topPage(page).locator('read-aloud ion-button')).toHaveCount(0);
   });
 
   test('Reading speed: Normal at first, and Slow, chosen in the settings, reads at 0.7 from the next start on', async ({
@@ -168,7 +167,7 @@ test.describe('on an installed app', () => {
     await startAt(page, 'en', 'activities/en/activity_12');
     await button(page, 'Read aloud').click();
     await expect(button(page, 'Stop')).toBeVisible();
-    await top(page).locator('.see-more').click();
+    await topPage(page).locator('.see-more').click();
     await expect.poll(() => stopCalls(page)).toBe(1);
 
     await startAt(page, 'en', 'settings');
@@ -183,11 +182,11 @@ test.describe('on an installed app', () => {
   test('a phone without a voice for the language shows no button', async ({ page }) => {
     await simulateNative(page, phone('android', { platform: 'android', speechLanguages: ['en-US', 'it-IT'] }));
     await startAt(page, 'el', 'activities/el/activity_12');
-    await expect(top(page).locator('.activity-title')).toHaveText('Φτιάχνουμε μαζί κουλουράκια');
+    await expect(topPage(page).locator('.activity-title')).toHaveText('Φτιάχνουμε μαζί κουλουράκια');
     await expect
       .poll(async () => (await nativeCalls(page, 'TextToSpeech')).some((call) => call.method === 'isLanguageSupported'))
       .toBe(true);
-    await expect(top(page).locator('read-aloud ion-button')).toHaveCount(0);
+    await expect(topPage(page).locator('read-aloud ion-button')).toHaveCount(0);
     await chooseLanguage(page, 'Italiano');
     await expect(button(page, 'Leggi ad alta voce')).toBeVisible();
   });

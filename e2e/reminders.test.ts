@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, startAt, topTitle } from './support/app';
+import { chooseLanguage, navStack, startAt, topTitle } from './support/app';
 import {
   nativeCalls,
   nativeStores,
@@ -112,8 +112,7 @@ for (const [platform, limit] of [
     }
     expect(JSON.parse((await nativeStores(page)).prefs['reminders']!)).toMatchObject({ frequency: 'day', time: '08:30' });
 
-    // The next start shows the choice again and schedules afresh, each day keeping its idea.
-    const before = Object.fromEntries(reminders.map((reminder) => [reminder.schedule.at, reminder.body]));
+    // The next start shows the choice again and schedules afresh, each day keeping its time and its idea.
     const schedules = methods.filter((method) => method === 'schedule').length;
     await startAt(page, 'en', 'settings');
     await expect(page.getByRole('radio', { name: 'Every day' })).toBeChecked();
@@ -123,9 +122,15 @@ for (const [platform, limit] of [
       .toBe(schedules + 1);
     const renewed = await scheduled(page);
     expect(renewed).toHaveLength(limit);
-    for (const reminder of renewed.filter((reminder) => reminder.schedule.at in before)) {
-      expect(reminder.body).toBe(before[reminder.schedule.at]);
-    }
+    // Only a day whose 08:30 came while the app restarted may have dropped off the front.
+    const renewedAt = Date.now();
+    const stillAhead = (list: Scheduled[]) =>
+      list
+        .filter((reminder) => Date.parse(reminder.schedule.at) > renewedAt)
+        .map((reminder) => [reminder.schedule.at, reminder.body]);
+    const kept = stillAhead(reminders);
+    expect(kept.length).toBeGreaterThanOrEqual(limit - 1);
+    expect(stillAhead(renewed).slice(0, kept.length)).toEqual(kept);
   });
 }
 
@@ -210,7 +215,7 @@ test('tapping a reminder opens the app at its home screen', async ({ page }) => 
   await tapNotification(page, { ...(await scheduled(page))[0] });
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
 });
 
 for (const lang of ['en', 'it'] as const) {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseLanguage, collectConsole, startedUp } from './support/app';
+import { chooseLanguage, openApp, topPage } from './support/app';
 
 const greek = JSON.parse(readFileSync('src/assets/i18n/el.json', 'utf8')) as Record<string, string>;
 const spanish = JSON.parse(readFileSync('src/assets/i18n/es.json', 'utf8')) as Record<string, string>;
@@ -11,13 +11,9 @@ const greekActivities = JSON.parse(readFileSync('src/assets/data_DB/el/activitie
 }[];
 const activity = (slug: string) => greekActivities.find((record) => record.slug === slug)!;
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
 async function open(page: Page, address: string, width = 390): Promise<void> {
   await page.setViewportSize({ width, height: 844 });
-  const lines = collectConsole(page);
-  await page.goto(address);
-  await startedUp(lines);
+  await openApp(page, address);
 }
 
 /** The heading levels a screen reader lists, in reading order. */
@@ -39,7 +35,7 @@ const SCREENS: [string, string, ((page: Page) => Promise<void>)?][] = [
   ['difficulty levels', '/?lang=el#/el/difficulty-levels/common_activities'],
   ['activity', '/?lang=el#/activities/el/activity_2'],
   ['basics', '/?lang=el#/basics'],
-  ['a basics page', '/?lang=el#/basics', (page) => top(page).locator('buttons-list ion-button').first().click()],
+  ['a basics page', '/?lang=el#/basics', (page) => topPage(page).locator('buttons-list ion-button').first().click()],
   ['help', '/?lang=el#/help'],
   ['about', '/?lang=el#/about'],
   ['settings', '/?lang=el#/settings'],
@@ -51,9 +47,9 @@ for (const [name, address, reach] of SCREENS) {
   test(`the ${name} screen has one level-1 heading, and its headings step down one level at a time`, async ({ page }) => {
     await open(page, address);
     await reach?.(page);
-    await expect(top(page).getByRole('heading', { level: 1 })).toHaveCount(1);
-    await expect(top(page).getByRole('heading', { level: 1 })).not.toHaveText('');
-    const levels = await headingLevels(top(page));
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveCount(1);
+    await expect(topPage(page).getByRole('heading', { level: 1 })).not.toHaveText('');
+    const levels = await headingLevels(topPage(page));
     expect(levels[0]).toBe(1);
     levels.slice(1).forEach((level, index) => expect(level).toBeLessThanOrEqual(levels[index] + 1));
   });
@@ -61,29 +57,29 @@ for (const [name, address, reach] of SCREENS) {
 
 test('the menu and back buttons are named in Greek, and follow a change of language', async ({ page }) => {
   await open(page, '/?lang=el');
-  await expect(top(page).getByRole('button', { name: greek['menu_button'], exact: true })).toBeVisible();
-  await top(page).locator('buttons-list ion-button').first().click();
-  await expect(top(page).getByRole('button', { name: greek['back_button'], exact: true })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: 'back' })).toHaveCount(0);
+  await expect(topPage(page).getByRole('button', { name: greek['menu_button'], exact: true })).toBeVisible();
+  await topPage(page).locator('buttons-list ion-button').first().click();
+  await expect(topPage(page).getByRole('button', { name: greek['back_button'], exact: true })).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: 'back' })).toHaveCount(0);
 
-  await top(page).getByRole('button', { name: greek['menu_button'], exact: true }).click();
+  await topPage(page).getByRole('button', { name: greek['menu_button'], exact: true }).click();
   await chooseLanguage(page, 'Español');
-  await expect(top(page).getByRole('button', { name: spanish['back_button'], exact: true })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: spanish['menu_button'], exact: true })).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: spanish['back_button'], exact: true })).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: spanish['menu_button'], exact: true })).toBeVisible();
 });
 
 test('on iOS the back button shows and says its word in the current language', async ({ page }) => {
   await open(page, '/?lang=el&ionic:mode=ios');
   await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
-  await top(page).locator('buttons-list ion-button').first().click();
-  const back = top(page).getByRole('button', { name: greek['back_button'], exact: true });
+  await topPage(page).locator('buttons-list ion-button').first().click();
+  const back = topPage(page).getByRole('button', { name: greek['back_button'], exact: true });
   await expect(back).toBeVisible();
   await expect(back).toHaveText(greek['back_button']);
 });
 
 test('the stars of the rating dialog are named in Greek, singular and plural, and its close buttons too', async ({ page }) => {
   await open(page, '/?lang=el#/activities/el/activity_2');
-  await top(page).locator('.rate').click();
+  await topPage(page).locator('.rate').click();
   const dialog = page.locator('ion-modal');
   const stars = dialog.locator('.stars').getByRole('button');
   await expect(stars).toHaveCount(5);
@@ -97,11 +93,11 @@ test('the stars of the rating dialog are named in Greek, singular and plural, an
 test('a card is named by its title and described by its paragraph, and opens from the keyboard', async ({ page }) => {
   await open(page, '/?lang=el#/el/difficulty-levels/common_activities');
   const biscuits = activity('activity_12');
-  const card = top(page).getByRole('button', { name: biscuits.title, exact: true });
+  const card = topPage(page).getByRole('button', { name: biscuits.title, exact: true });
   await expect(card).toHaveAccessibleDescription(biscuits.description);
   await card.focus();
   await page.keyboard.press('Enter');
-  await expect(top(page).locator('.activity-title')).toHaveText(biscuits.title);
+  await expect(topPage(page).locator('.activity-title')).toHaveText(biscuits.title);
 });
 
 test.describe('activity pictures are described in the current language', () => {
@@ -113,7 +109,7 @@ test.describe('activity pictures are described in the current language', () => {
     test(`${slug}: ${key}`, async ({ page }) => {
       await open(page, `/?lang=el#/activities/el/${slug}`);
       const title = activity(slug).title;
-      await expect(top(page).locator('img.activity-image')).toHaveAttribute('alt', greek[key].replace('{{title}}', title));
+      await expect(topPage(page).locator('img.activity-image')).toHaveAttribute('alt', greek[key].replace('{{title}}', title));
     });
   }
 });
@@ -124,11 +120,11 @@ test('the skip link comes first and takes the keyboard to the content of the scr
   const skip = page.getByRole('link', { name: greek['skip_to_content'], exact: true });
   await expect(skip).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(top(page).locator('ion-content')).toBeFocused();
+  await expect(topPage(page).locator('ion-content')).toBeFocused();
   // The next Tab stop is inside the screen, past the title bar and the menu.
   await page.keyboard.press('Tab');
   expect(
-    await top(page)
+    await topPage(page)
       .locator('ion-content')
       .evaluate((content) => content.contains(document.activeElement)),
   ).toBe(true);

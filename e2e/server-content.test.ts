@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, collectConsole, drawn, startedUp } from './support/app';
+import { chooseLanguage, drawn, navStack, openApp, topPage } from './support/app';
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const serverSection = (page: Page) => top(page).locator('.server-activities');
-
-async function start(page: Page, address: string) {
-  const lines = collectConsole(page);
-  await page.goto(address);
-  await startedUp(lines);
-  return lines;
-}
+const serverSection = (page: Page) => topPage(page).locator('.server-activities');
 
 test('"Show more" walks the server pages to the last one, then switches itself off', async ({ page }) => {
-  await start(page, '/?lang=en#/en/difficulty-levels/common_activities');
+  await openApp(page, '/?lang=en#/en/difficulty-levels/common_activities');
   const cards = serverSection(page).locator('ion-card');
   const more = serverSection(page).locator('.load-more');
   // The maker's catalogue has 13 joint activities, served 5 to a page.
@@ -28,34 +20,34 @@ test('"Show more" walks the server pages to the last one, then switches itself o
 });
 
 test('a server activity opens with the local list for stepping, in Spanish after a switch', async ({ page }) => {
-  await start(page, '/?lang=en#/en/difficulty-levels/stories');
+  await openApp(page, '/?lang=en#/en/difficulty-levels/stories');
   await serverSection(page).locator('ion-card').first().click();
-  await expect(top(page).locator('.activity-title')).not.toHaveText('');
+  await expect(topPage(page).locator('.activity-title')).not.toHaveText('');
   await expect(page).toHaveURL(/#\/activities\/en\/srv_/);
   // The local list came along: a server record is not in it, so both step buttons show and stepping stays put.
-  await expect(top(page).locator('.previous')).toBeVisible();
-  await expect(top(page).locator('.next')).toBeVisible();
-  const title = await top(page).locator('.activity-title').textContent();
+  await expect(topPage(page).locator('.previous')).toBeVisible();
+  await expect(topPage(page).locator('.next')).toBeVisible();
+  const title = await topPage(page).locator('.activity-title').textContent();
   const address = page.url();
-  await top(page).locator('.next').click();
+  await topPage(page).locator('.next').click();
   // A step pushes a screen for the next activity, which names it in the address at once.
   await drawn(page);
   expect(page.url()).toBe(address);
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
-  await expect(top(page).locator('.activity-title')).toHaveText(title ?? '');
+  await expect(navStack(page)).toHaveCount(2);
+  await expect(topPage(page).locator('.activity-title')).toHaveText(title ?? '');
   await chooseLanguage(page, 'Español');
-  await expect(top(page).locator('.see-more')).toContainText('Relatos');
+  await expect(topPage(page).locator('.see-more')).toContainText('Relatos');
 });
 
 test('rating twice sends the second as an update and shows the server average', async ({ page }) => {
-  await start(page, '/?lang=en#/activities/en/activity_13');
-  await expect(top(page).locator('.rating-line')).toBeVisible();
+  await openApp(page, '/?lang=en#/activities/en/activity_13');
+  await expect(topPage(page).locator('.rating-line')).toBeVisible();
   const posts: Record<string, unknown>[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/mobile/resources/user-rating')) posts.push(request.postDataJSON());
   });
 
-  await top(page).locator('.rate').click();
+  await topPage(page).locator('.rate').click();
   const dialog = page.locator('ion-modal');
   const first = page.waitForResponse((response) => response.url().endsWith('/mobile/resources/user-rating'));
   await dialog.getByRole('button', { name: '4 stars' }).click();
@@ -72,12 +64,12 @@ test('rating twice sends the second as an update and shows the server average', 
     { resources_slug: 'activity_13', rating: 2, update: true, previous_rating: 4 },
   ]);
   const rounded = Math.floor(answer.avg_rating * 10 + 0.5) / 10;
-  await expect(top(page).locator('.rating-line .average')).toHaveText(String(rounded));
-  await expect(top(page).locator('.rating-line .count')).toHaveText(`(${answer.num_of_ratings} ratings)`);
+  await expect(topPage(page).locator('.rating-line .average')).toHaveText(String(rounded));
+  await expect(topPage(page).locator('.rating-line .count')).toHaveText(`(${answer.num_of_ratings} ratings)`);
 
   // Ratings are remembered across starts: the next rating of the activity is an update of 2.
   await page.goto('about:blank');
-  await start(page, '/?lang=el#/activities/el/activity_13');
-  await top(page).locator('.rate').click();
+  await openApp(page, '/?lang=el#/activities/el/activity_13');
+  await topPage(page).locator('.rate').click();
   await expect(page.locator('ion-modal').getByRole('button', { name: '2 αστέρια' })).toHaveAttribute('aria-pressed', 'true');
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, collectConsole, partnerToken, startedUp, topTitle } from './support/app';
+import { chooseLanguage, collectConsole, navStack, openApp, partnerToken, startedUp, topTitle } from './support/app';
 import { nativeStores, simulateNative } from './support/native';
 
 /** A partner token as the app keeps it: JSON text in the credential store, under the plugin's key prefix. */
@@ -10,9 +10,7 @@ const alert = (page: Page) => page.locator('ion-alert');
 
 /** Starts the app with the given query and opens the settings screen from the side menu. */
 async function openSettings(page: Page, query: string, { greeted = false } = {}): Promise<string[]> {
-  const lines = collectConsole(page);
-  await page.goto('/' + query);
-  await startedUp(lines);
+  const lines = await openApp(page, '/' + query);
   // A new installation is greeted with the maker's announcement first.
   if (greeted) await alert(page).getByRole('button', { name: 'OK' }).click();
   await page.locator('ion-menu .menu-entry').getByText('Settings', { exact: true }).click();
@@ -42,7 +40,7 @@ test('on Android, switching LUMETRA mode on stores it and "OK" restarts the app 
   await expect.poll(() => lines.filter((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_')).length).toBe(2);
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
   await expect(page).toHaveURL(/#\/home$/);
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
   // The start-up found LUMETRA mode on.
   await expect(page.locator('ion-menu .exit-entry')).toBeVisible();
 });
@@ -111,7 +109,7 @@ test('switched on without a partner account, the restart stops at sign-in, from 
 
   await page.locator('page-sign-in').getByText('Leave LUMETRA mode').click();
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
   expect((await nativeStores(page)).prefs['auth_mode']).toBe('false');
 
   await page.locator('ion-menu .menu-entry').getByText('Settings', { exact: true }).click();
@@ -145,9 +143,7 @@ test('the text size is chosen in the current language, applies at once and draws
   await page.getByRole('radio', { name: 'Large', exact: true }).click();
   await expect.poll(() => rootFontSize(page)).toBe('21.25px');
 
-  const lines = collectConsole(page);
-  await page.goto('/');
-  await startedUp(lines);
+  await openApp(page, '/');
   expect(await page.evaluate(() => sessionStorage.getItem('first_screen_font_size'))).toBe('21.25px');
   await page.locator('ion-menu .menu-entry').getByText('Settings', { exact: true }).click();
   await expect(page.getByRole('radio', { name: 'Large', exact: true })).toBeChecked();

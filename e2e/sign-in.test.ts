@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import itCatalogue from '../src/assets/i18n/it.json';
-import { collectConsole, partnerToken, startedUp, topTitle } from './support/app';
+import { navStack, openApp, partnerToken, topTitle } from './support/app';
 import { nativeCalls, nativeStores, simulateNative } from './support/native';
 import { PARTNER_API } from './support/ports';
 
@@ -14,9 +14,7 @@ const messages = (page: Page) => page.locator('page-sign-in .field-message');
 
 async function openGate(page: Page): Promise<void> {
   await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
-  const lines = collectConsole(page);
-  await page.goto('/?auth_mode=1');
-  await startedUp(lines);
+  await openApp(page, '/?auth_mode=1');
   await expect(topTitle(page)).toHaveText('Log in to your account');
   // The home screen underneath greets a new installation with the maker's announcement.
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
@@ -64,7 +62,7 @@ test('a log-in stores the token and leaves only the home screen, with the menu b
   await field(page, 'password').fill(SEEDED.password);
   await submit(page).click();
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
   await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
   const { secure, prefs } = await nativeStores(page);
   expect(Object.keys(secure).some((key) => key.endsWith('auth_token'))).toBe(true);
@@ -95,7 +93,7 @@ test('a new account is registered and logged in at once; going back to log-in em
   await field(page, 'password_confirmation').fill('garden7');
   await submit(page).click();
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
 });
 
 test('the password recovery link opens the partner page in the in-app browser', async ({ page }) => {
@@ -142,24 +140,20 @@ test('the sign-in screen the gate opens has a way out: leaving LUMETRA mode open
   await expect(leaveButton(page)).toHaveText('Leave LUMETRA mode');
   await leaveButton(page).click();
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
   await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
   await expect(page).toHaveURL(/#\/home$/);
   expect((await nativeStores(page)).prefs['auth_mode']).toBe('false');
 
   // The next start no longer stops at the gate.
-  const lines = collectConsole(page);
-  await page.goto('/');
-  await startedUp(lines);
+  await openApp(page, '/');
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
   await expect(page.locator('page-sign-in')).toHaveCount(0);
 });
 
 test('opened from the menu, the sign-in screen has its back arrow and no way out of LUMETRA mode', async ({ page }) => {
   await simulateNative(page, { platform: 'android', languageTag: 'en-GB' });
-  const lines = collectConsole(page);
-  await page.goto('/');
-  await startedUp(lines);
+  await openApp(page, '/');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await page.locator('ion-menu .sign-in-entry').click();
   await expect(topTitle(page)).toHaveText('Log in to your account');
@@ -176,7 +170,7 @@ test('Sign Up pressed twice quickly registers once, logs in once and arrives hom
   await field(page, 'password_confirmation').fill('garden7');
   await pressTwice(page);
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(navStack(page)).toHaveCount(1);
   expect(sent).toEqual(['register', 'login']);
 });
 
@@ -211,9 +205,7 @@ test('a token check answered 200 "ok" lets the app start past the gate', async (
     preferences: { auth_mode: 'true' },
     secure: { 'capacitor-storage_auth_token': JSON.stringify(token) },
   });
-  const lines = collectConsole(page);
-  await page.goto('/');
-  await startedUp(lines);
+  await openApp(page, '/');
   expect(verify.hits).toBe(1);
   await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
   await expect(page.locator('page-sign-in')).toHaveCount(0);
@@ -227,9 +219,7 @@ test.describe('no answer from the partner service', () => {
     test(`says in "${lang}" that the service could not be reached`, async ({ page }) => {
       await page.route(PARTNER_API + 'login', (route) => route.abort('connectionrefused'));
       await simulateNative(page, { platform: 'android', languageTag: lang });
-      const lines = collectConsole(page);
-      await page.goto(`/?auth_mode=1&lang=${lang}`);
-      await startedUp(lines);
+      await openApp(page, `/?auth_mode=1&lang=${lang}`);
       await expect(topTitle(page)).toHaveText(catalogue.log_in_account);
       await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
       await field(page, 'email').fill(SEEDED.email);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectConsole, partnerToken, startedUp, topTitle } from './support/app';
+import { openApp, partnerToken, startedUp, topTitle } from './support/app';
 import { nativeCalls, nativeStores, simulateNative } from './support/native';
 import { ROBOT_HOST } from './support/ports';
 
@@ -24,8 +24,7 @@ test.describe('start-up in a browser', () => {
       const context = await browser.newContext({ locale: c.locale });
       const page = await context.newPage();
       if (c.stored) await page.addInitScript((code) => localStorage.setItem('app_lang', JSON.stringify(code)), c.stored);
-      const lines = collectConsole(page);
-      await page.goto('/' + c.query);
+      const lines = await openApp(page, '/' + c.query);
       expect(await startedUp(lines)).toBe('CORVANE_APP_FINISHED_LANG_' + c.lang);
       await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON[c.lang])).toBeVisible();
       await expect.poll(() => page.evaluate(() => localStorage.getItem('app_lang'))).toBe(JSON.stringify(c.lang));
@@ -35,9 +34,7 @@ test.describe('start-up in a browser', () => {
   }
 
   test('keeps LUMETRA mode in a browser without a sign-in screen, and stores the launch values', async ({ page }) => {
-    const lines = collectConsole(page);
-    await page.goto(`/?auth_mode=1&robot_api=${ROBOT_HOST}&lang=en`);
-    await startedUp(lines);
+    await openApp(page, `/?auth_mode=1&robot_api=${ROBOT_HOST}&lang=en`);
     await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
     expect(await page.evaluate(() => [localStorage.getItem('auth_mode'), localStorage.getItem('robot_api')])).toEqual([
       '"1"',
@@ -46,9 +43,7 @@ test.describe('start-up in a browser', () => {
   });
 
   test('ignores an empty auth_mode and a robot_api that is not a host', async ({ page }) => {
-    const lines = collectConsole(page);
-    await page.goto('/?auth_mode=&robot_api=evil.example/steal%3F');
-    await startedUp(lines);
+    await openApp(page, '/?auth_mode=&robot_api=evil.example/steal%3F');
     expect(await page.evaluate(() => [localStorage.getItem('auth_mode'), localStorage.getItem('robot_api')])).toEqual([
       null,
       null,
@@ -64,8 +59,7 @@ test.describe('start-up in a browser', () => {
       Storage.prototype.setItem = refuse;
     });
     await page.route('**/assets/data_DB/en/categories/**', (route) => route.abort());
-    const lines = collectConsole(page);
-    await page.goto('/?lang=en');
+    const lines = await openApp(page, '/?lang=en');
     expect(await startedUp(lines)).toBe('CORVANE_APP_FINISHED_LANG_en');
     await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
     expect(lines.some((line) => line.startsWith('language: choice not stored'))).toBe(true);
@@ -75,9 +69,7 @@ test.describe('start-up in a browser', () => {
   });
 
   test('opens the page a start fragment names, and keeps the fragment naming the top page', async ({ page }) => {
-    const lines = collectConsole(page);
-    await page.goto('/?lang=en#/help');
-    await startedUp(lines);
+    await openApp(page, '/?lang=en#/help');
     await expect(topTitle(page)).toHaveText('Help');
     await expect(page).toHaveURL(/#\/help$/);
     // Alone on the stack, a screen offers no back arrow that leads nowhere.
@@ -96,8 +88,7 @@ test.describe('start-up in a browser', () => {
 test.describe('start-up on an installed app', () => {
   test('Android in LUMETRA mode without a token opens the sign-in screen in Italian', async ({ page }) => {
     await simulateNative(page, { platform: 'android', languageTag: 'es-ES' });
-    const lines = collectConsole(page);
-    await page.goto('/?lang=it&auth_mode=1');
+    const lines = await openApp(page, '/?lang=it&auth_mode=1');
     expect(await startedUp(lines)).toBe('CORVANE_APP_FINISHED_LANG_it');
     await expect(topTitle(page)).toHaveText('Accedi al tuo account');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -108,8 +99,7 @@ test.describe('start-up on an installed app', () => {
 
   test('Android prints STARTED before FINISHED, sets the status bar and hides the splash screen', async ({ page }) => {
     await simulateNative(page, { platform: 'android', languageTag: 'el-GR', version: '3.1.0' });
-    const lines = collectConsole(page);
-    await page.goto('/');
+    const lines = await openApp(page, '/');
     expect(await startedUp(lines)).toBe('CORVANE_APP_FINISHED_LANG_el');
     const started = lines.indexOf('CORVANE_APP_STARTED_LANG_el');
     expect(started).toBeGreaterThanOrEqual(0);
@@ -129,9 +119,7 @@ test.describe('start-up on an installed app', () => {
 
   test('iOS in LUMETRA mode never shows the sign-in screen', async ({ page }) => {
     await simulateNative(page, { platform: 'ios', languageTag: 'en-GB' });
-    const lines = collectConsole(page);
-    await page.goto('/?auth_mode=1');
-    await startedUp(lines);
+    await openApp(page, '/?auth_mode=1');
     await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
     const statusBar = await nativeCalls(page, 'StatusBar');
     expect(statusBar.map((call) => [call.method, call.options])).toContainEqual(['setOverlaysWebView', { overlay: true }]);
@@ -140,9 +128,7 @@ test.describe('start-up on an installed app', () => {
   test('a launch token the partner accepts signs in, is stored, and leaves the address', async ({ page }) => {
     const { token } = await partnerToken(page);
     await simulateNative(page, { platform: 'android' });
-    const lines = collectConsole(page);
-    await page.goto(`/?auth_token=${token}&lang=en&auth_mode=1`);
-    await startedUp(lines);
+    const lines = await openApp(page, `/?auth_token=${token}&lang=en&auth_mode=1`);
     await expect(page.locator('#main').getByText(HOME_FIRST_BUTTON.en)).toBeVisible();
     await expect(page).not.toHaveURL(/auth_token/);
     const stores = await nativeStores(page);
@@ -154,9 +140,7 @@ test.describe('start-up on an installed app', () => {
 
   test('a launch token the partner refuses opens the sign-in screen and is not stored', async ({ page }) => {
     await simulateNative(page, { platform: 'android' });
-    const lines = collectConsole(page);
-    await page.goto('/?auth_token=not-a-real-token&lang=en&auth_mode=yes');
-    await startedUp(lines);
+    await openApp(page, '/?auth_token=not-a-real-token&lang=en&auth_mode=yes');
     await expect(topTitle(page)).toHaveText('Log in to your account');
     expect(Object.values((await nativeStores(page)).secure)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, collectConsole, drawn, startedUp, topTitle } from './support/app';
+import { chooseLanguage, drawn, openApp, topTitle } from './support/app';
 import { simulateNative } from './support/native';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -29,9 +29,7 @@ test('the history screen counts the days with a completion record in each period
     languageTag: 'en-GB',
     preferences: Object.fromEntries([doneDaysAgo(0), doneDaysAgo(20), doneDaysAgo(100)]),
   });
-  const lines = collectConsole(page);
-  await page.goto('/#/statistics');
-  await startedUp(lines);
+  await openApp(page, '/#/statistics');
 
   await expect(topTitle(page)).toHaveText('Activities/Exercises History');
   await expect(page.locator('page-statistics h2')).toHaveText('Days that activities were completed');

@@ -2,6 +2,8 @@
 // Builds the app for servers on ports of this run's own and runs the browser tests against it
 // in the machine's own Chromium, so that two runs can share a machine.
 // E2E_PORT, E2E_PARTNER_PORT and E2E_ROBOT_PORT choose the ports; free ones are found otherwise.
+// The content server keeps to a SQLite file of the run's own unless E2E_DATABASE_URL names a
+// PostgreSQL (scripts/e2e-server.mjs).
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { findChromium } from './chromium.mjs';

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { PARTNER_API } from './ports';
 
 export const PARTNER_KEY = 'corvane-dev-01';
@@ -16,21 +16,51 @@ export async function startedUp(lines: string[]): Promise<string> {
   return lines.find((line) => line.startsWith('CORVANE_APP_FINISHED_LANG_'))!;
 }
 
-/**
- * A fresh load of the app in a language at a screen's fragment, once start-up has finished and
- * the screen is up. The blank page first makes it a new load even when only the fragment differs.
- */
-export async function startAt(page: Page, lang: string, fragment: string): Promise<void> {
-  const lines = collectConsole(page);
-  await page.goto('about:blank');
-  await page.goto(`/?lang=${lang}#/${fragment}`);
-  await startedUp(lines);
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last()).toBeVisible();
+/** The screens on the navigation stack; the hidden ones are under the top one. */
+export const NAV_SCREENS = 'ion-nav > .ion-page';
+/** The screens the person can see: the top one, and the one under it while a new one slides in. */
+export const SHOWN_SCREENS = `${NAV_SCREENS}:not(.ion-page-hidden)`;
+
+/** Every screen on the navigation stack, the home screen first. */
+export function navStack(page: Page): Locator {
+  return page.locator(NAV_SCREENS);
+}
+
+/** The screen on top of the navigation stack: the one the person sees. */
+export function topPage(page: Page): Locator {
+  return page.locator(SHOWN_SCREENS).last();
 }
 
 /** The title of the page on top of the navigation stack. */
-export function topTitle(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-header ion-title').last();
+export function topTitle(page: Page): Locator {
+  return page.locator(`${SHOWN_SCREENS} ion-header ion-title`).last();
+}
+
+/**
+ * A fresh load of the app at an address, once start-up has finished; gives the page's console
+ * lines from the start. The blank page first makes it a new load even when only the fragment
+ * differs, and gives the browser a page before the app's to go back to.
+ */
+export async function openApp(page: Page, address = '/?lang=en'): Promise<string[]> {
+  const lines = collectConsole(page);
+  await page.goto('about:blank');
+  await page.goto(address);
+  await startedUp(lines);
+  return lines;
+}
+
+/** A fresh load of the app in a language at a screen's fragment, once the screen is up. */
+export async function startAt(page: Page, lang: string, fragment: string): Promise<string[]> {
+  const lines = await openApp(page, `/?lang=${lang}#/${fragment}`);
+  await expect(topPage(page)).toBeVisible();
+  return lines;
+}
+
+/** The video host is not reached from the tests; its player is a blank page here. */
+export async function standInVideoHost(context: BrowserContext): Promise<void> {
+  await context.route(/^https:\/\/www\.youtube(-nocookie)?\.com\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>video</title><p>video</p></html>' }),
+  );
 }
 
 /** A fresh partner account and a token for it, straight from the partner sandbox. */

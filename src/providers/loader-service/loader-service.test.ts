@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingOverlays } from './loading-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { LoaderService } from './loader-service';
+import { settle } from '../../testing/settle';
 
 /** A loading controller whose indicators are created only when the test says so. */
 class SlowLoadingController {
@@ -28,7 +29,6 @@ class SlowLoadingController {
 describe('LoaderService', () => {
   let controller: SlowLoadingController;
   let loader: LoaderService;
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
     controller = new SlowLoadingController();

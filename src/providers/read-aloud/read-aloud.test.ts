@@ -5,8 +5,7 @@ import { SpeechEngine } from '../../platform/speech/speech';
 import { FakeSpeech } from '../../testing/fake-speech';
 import { AppStorageProvider } from '../app-storage/app-storage';
 import { ReadAloudProvider } from './read-aloud';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 describe('ReadAloudProvider', () => {
   let engine: FakeSpeech;
