@@ -7,9 +7,9 @@ import { MessageOverlays } from '../../providers/alert/overlays';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { RemindersProvider } from '../../providers/reminders/reminders';
 import { SettingsPage } from './settings';
+import { settle } from '../../testing/settle';
 
 const toggled = (checked: boolean) => ({ detail: { checked, value: 'on' } }) as CustomEvent;
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('SettingsPage', () => {
   let stored: Record<string, string>;

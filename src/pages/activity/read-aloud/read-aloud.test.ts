@@ -5,7 +5,7 @@ import { SpeechEngine } from '../../../platform/speech/speech';
 import { AppStorageProvider } from '../../../providers/app-storage/app-storage';
 import { FakeSpeech } from '../../../testing/fake-speech';
 import { ReadAloudComponent } from './read-aloud';
-import { settle } from '../../testing/settle';
+import { settle } from '../../../testing/settle';
 
 const ACTIVITY = { title: 'Making tea', description: 'A cup together.', instructions: ['Boil water.', 'Pour it.'] };
 

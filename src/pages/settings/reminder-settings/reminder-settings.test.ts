@@ -6,7 +6,7 @@ import { MessageOverlays } from '../../../providers/alert/overlays';
 import { RemindersProvider, SaveResult } from '../../../providers/reminders/reminders';
 import type { Frequency, ReminderChoice } from '../../../providers/reminders/reminder-times';
 import { ReminderSettingsComponent } from './reminder-settings';
-import { settle } from '../../testing/settle';
+import { settle } from '../../../testing/settle';
 
 describe('ReminderSettingsComponent', () => {
   let toasts: string[];
