@@ -31,7 +31,12 @@ describe('ActivityPage stepping and rating line', () => {
     setUpContentTesting([
       {
         provide: DevicePlatform,
-        useValue: { isNativeApp: () => false, ready: async () => undefined, deviceInfo: async () => ({ platform: 'web' }) },
+        useValue: {
+          isNativeApp: () => false,
+          ready: async () => undefined,
+          deviceInfo: async () => ({ platform: 'web' }),
+          launchAddress: async () => null,
+        },
       },
       { provide: ShareSheet, useValue: { share: async () => undefined } },
       { provide: InAppBrowser, useValue: { open: async () => undefined } },

@@ -20,8 +20,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, folderOpen, star } from 'ionicons/icons';
 import { EMPTY, Observable, firstValueFrom, from, map, switchMap, tap } from 'rxjs';
 import type { Activity, ActivityCategory } from '@corvane/contracts';
-import { Helpers } from '../../app/helpers';
 import { screenLoad } from '../../app/screen-load';
+import { LaunchParameters } from '../../app/start-up/launch-parameters';
 import { ActivityActionsComponent } from './activity-actions/activity-actions';
 import { ActivityImagesComponent } from './activity-images/activity-images';
 import { ReadAloudComponent } from './read-aloud/read-aloud';
@@ -79,6 +79,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
   private readonly nav = inject(NavProvider);
   private readonly platform = inject(DevicePlatform);
   private readonly lumetraApi = inject(LumetraApiProvider);
+  private readonly launch = inject(LaunchParameters);
   private readonly dialogs = inject(DialogProvider);
   private readonly gestures = inject(GestureController);
   private readonly destroyRef = inject(DestroyRef);
@@ -217,7 +218,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
 
   private opened(): Promise<void> {
     this.opening ??= (async () => {
-      const robotApi = Helpers.getURLParam('robot_api');
+      const robotApi = await this.launch.read('robot_api');
       if (robotApi && isRobotHost(robotApi)) await this.storage.set('robot_api', robotApi);
       if (this.pageOpenedFromDirectLink()) this.lumetraApi.postAppStateToRobotAPI('started');
     })().catch((error: unknown) => {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { firstValueFrom, map, race } from 'rxjs';
+import { firstValueFrom, from, map, race } from 'rxjs';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { openableLink } from '../../app/links';
 import { APP_SETTINGS } from '../../app/settings';
+import { StartUp } from '../../app/start-up/start-up';
 import { ButtonsListComponent, ListButton } from '../../components/buttons-list/buttons-list';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
@@ -19,7 +20,6 @@ import { StatusBarService } from '../../platform/status-bar/status-bar';
 import { AlertProvider } from '../../providers/alert/alert';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { parseStored } from '../../providers/app-storage/stored-value';
-import { EventsProvider } from '../../providers/events/events';
 import { LanguageProvider } from '../../providers/language/language';
 import { LoaderService } from '../../providers/loader-service/loader-service';
 import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
@@ -69,7 +69,7 @@ export class HomePage {
   private readonly browser = inject(InAppBrowser);
   private readonly statusBar = inject(StatusBarService);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly events = inject(EventsProvider);
+  private readonly startUp = inject(StartUp);
 
   readonly iconPath = signal('assets/img/en/icon.png');
   readonly buttons = signal<HomeButton[]>([]);
@@ -155,7 +155,7 @@ export class HomePage {
   private announcementLanguage(): Promise<string> {
     if (this.language.currentLang) return Promise.resolve(this.language.currentLang);
     // Start-up finishes even when no language could be switched to; the English part then.
-    const startedUp = this.events.on('startup_finished').pipe(map(() => this.language.currentLang));
+    const startedUp = from(this.startUp.started).pipe(map(() => this.language.currentLang));
     return firstValueFrom(race(this.language.changes, startedUp));
   }
 
