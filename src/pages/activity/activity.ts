@@ -130,8 +130,6 @@ export class ActivityPage implements OnInit, AfterViewInit {
 
   private passedActivity?: Activity;
   private passedList: Activity[] = [];
-  /** The address's own work (the robot's address, its "started" report), done once per screen. */
-  private opening?: Promise<void>;
 
   private readonly setUp = screenLoad<{ activity: Activity; category: ActivityCategory }>({
     next: ({ activity, category }) => void this.begin(activity, category),
@@ -215,17 +213,11 @@ export class ActivityPage implements OnInit, AfterViewInit {
     );
   }
 
-  private opened(): Promise<void> {
-    this.opening ??= (async () => {
-      const robotApi = Helpers.getURLParam('robot_api');
-      if (robotApi && isRobotHost(robotApi)) await this.storage.set('robot_api', robotApi);
-      if (this.pageOpenedFromDirectLink()) this.lumetraApi.postAppStateToRobotAPI('started');
-    })().catch((error: unknown) => {
-      // Not done, so the next set-up tries again.
-      this.opening = undefined;
-      throw error;
-    });
-    return this.opening;
+  /** Every set-up of a screen opened by its address tells the robot again, once its address is stored. */
+  private async opened(): Promise<void> {
+    const robotApi = Helpers.getURLParam('robot_api');
+    if (robotApi && isRobotHost(robotApi)) await this.storage.set('robot_api', robotApi);
+    if (this.pageOpenedFromDirectLink()) this.lumetraApi.postAppStateToRobotAPI('started');
   }
 
   private async begin(activity: Activity, category: ActivityCategory): Promise<void> {
