@@ -109,6 +109,10 @@ export class ActivityPage implements OnInit, AfterViewInit {
   protected readonly notFirst = computed(() => this.activityIsNotFirst());
   protected readonly notLast = computed(() => this.activityIsNotLast());
   protected readonly roundedRating = computed(() => this.getRounded(this.avgRating()));
+  /** The language its address names, taken at once, until the first change of language: the switch to it, or another. */
+  private readonly paramLang = signal<string | undefined>(undefined);
+  /** The language the screen reads its content in: the address's before the switch to it completes, then the current one. */
+  private readonly contentLang = computed(() => this.paramLang() ?? this.language.lang());
 
   /** Navigation parameters: `slug` and `lang` name the activity in the address. */
   slug?: string;
@@ -171,11 +175,14 @@ export class ActivityPage implements OnInit, AfterViewInit {
 
     const lang = this.languageChoice.known(this.lang);
     if (lang) {
-      this.activityProvider.currentLang = lang;
+      this.paramLang.set(lang);
       // The choice is the app's, not this screen's: it is stored and announced even if the screen closes first.
       this.languageChoice.choose(lang).subscribe({ error: (error) => console.error('language:', error) });
     }
-    this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.setUpPageElements());
+    this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.paramLang.set(undefined);
+      this.setUpPageElements();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -198,15 +205,16 @@ export class ActivityPage implements OnInit, AfterViewInit {
 
   /** The activity (shown as soon as it is known), its list, then its category. */
   private content(): Observable<{ activity: Activity; category: ActivityCategory }> {
-    return from(this.getActivity()).pipe(
+    const lang = this.contentLang();
+    return from(this.getActivity(lang)).pipe(
       switchMap((activity) => {
         if (!activity) return EMPTY;
         this.shown.set(activity);
         this.problem.set('');
-        this.exerciseReading.load(() => this.categoriesProvider.getSubcategoriesForCategory('mental_activities'));
-        return from(this.getActivities(activity)).pipe(
+        this.exerciseReading.load(() => this.categoriesProvider.getSubcategoriesForCategory('mental_activities', lang));
+        return from(this.getActivities(activity, lang)).pipe(
           tap((list) => this.list.set(list)),
-          switchMap(() => this.categoriesProvider.getCategoryBySlug(activity.category)),
+          switchMap(() => this.categoriesProvider.getCategoryBySlug(activity.category, lang)),
           map((category) => ({ activity, category })),
         );
       }),
@@ -232,21 +240,21 @@ export class ActivityPage implements OnInit, AfterViewInit {
     }
   }
 
-  async getActivity(): Promise<Activity | undefined> {
+  async getActivity(lang: string): Promise<Activity | undefined> {
     if (this.passedActivity) return this.passedActivity;
     if (this.slug) {
-      const found = await firstValueFrom(this.activityProvider.getActivitiesBySlugs([this.slug]));
+      const found = await firstValueFrom(this.activityProvider.getActivitiesBySlugs([this.slug], lang));
       return found[0] ?? this.getRandomActivity();
     }
     return this.getRandomActivity();
   }
 
-  async getActivities(activity: Activity): Promise<Activity[]> {
+  async getActivities(activity: Activity, lang: string): Promise<Activity[]> {
     if (this.passedList.length) return this.passedList;
-    const slugs = await firstValueFrom(this.categoriesProvider.getActivitySlugsForCategory(activity.category), {
+    const slugs = await firstValueFrom(this.categoriesProvider.getActivitySlugsForCategory(activity.category, lang), {
       defaultValue: [] as string[],
     });
-    return firstValueFrom(this.activityProvider.getActivitiesBySlugs(slugs));
+    return firstValueFrom(this.activityProvider.getActivitiesBySlugs(slugs, lang));
   }
 
   nextActivity(next: boolean): void {
