@@ -113,6 +113,11 @@ export class ActivityPage implements OnInit, AfterViewInit {
   private readonly paramLang = signal<string | undefined>(undefined);
   /** The language the screen reads its content in: the address's before the switch to it completes, then the current one. */
   private readonly contentLang = computed(() => this.paramLang() ?? this.language.lang());
+  /** The language of the texts shown, which a record handed over keeps after a change of language. */
+  protected readonly textLang = computed(() => {
+    const activity = this.shown();
+    return (activity && this.activityProvider.languageOf(activity)) || this.contentLang();
+  });
 
   /** Navigation parameters: `slug` and `lang` name the activity in the address. */
   slug?: string;
