@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, navStack, openApp, topPage, topTitle } from './support/app';
+import { chooseLanguage, navStack, openApp, startedUp, topPage, topTitle } from './support/app';
 import { nativeCalls, simulateNative } from './support/native';
 import { CONTENT } from './support/ports';
 
@@ -226,6 +226,56 @@ test('an activity opened by its address reports "started" to the robot and logs 
   const second = (await topPage(page).locator('.activity-title').textContent()) ?? '';
   await expect.poll(() => lines.some((line) => line.startsWith(`CORVANE_EXERCISE_STARTED_${second}_`))).toBe(true);
   expect(reports).toEqual(['started']);
+});
+
+test('an activity opened by its address in another language reports "started" at every set-up, each time before it logs the start', async ({
+  page,
+}) => {
+  // Robot reports and console lines in the order the page sent them.
+  const log: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/action/corvane_state')) log.push('report ' + request.postDataJSON().state);
+  });
+  page.on('console', (message) => log.push(message.text()));
+  const reports = () => log.filter((line) => line === 'report started').length;
+  const startLines = (lang: string) =>
+    log.filter((line) => line.startsWith('CORVANE_EXERCISE_STARTED_') && line.endsWith('_LANG_' + lang));
+  /** Every logged start has a report of its own set-up before it; a set-up that was replaced reports without one. */
+  const reportedFirst = () =>
+    log.every((line, index) => {
+      if (!line.startsWith('CORVANE_EXERCISE_STARTED_')) return true;
+      const before = log.slice(0, index + 1);
+      return (
+        before.filter((entry) => entry === 'report started').length >=
+        before.filter((entry) => entry.startsWith('CORVANE_EXERCISE_STARTED_')).length
+      );
+    });
+
+  await page.goto('/#/activities/es/activity_25');
+  await startedUp(log);
+  await expect(topPage(page).locator('.activity-title')).toHaveText('Un día en la playa');
+  await expect(topPage(page).locator('.see-more')).toContainText('Relatos');
+  // The set-up that follows the switch to Spanish reports again, and the robot's answer names Spanish.
+  await expect.poll(() => log).toContain('CORVANE_APP_STARTED_LANG_es');
+  await expect.poll(() => startLines('es').length).toBeGreaterThan(0);
+  expect(reportedFirst()).toBe(true);
+
+  // Coming back to the screen is a set-up of its own.
+  const beforeReturn = { reports: reports(), starts: startLines('es').length };
+  await topPage(page).locator('.see-more').click();
+  await expect(topTitle(page)).toHaveText('Relatos');
+  await topPage(page).locator('ion-back-button').click();
+  await expect(topPage(page).locator('.activity-title')).toHaveText('Un día en la playa');
+  await expect.poll(() => startLines('es').length).toBe(beforeReturn.starts + 1);
+  await expect.poll(reports).toBe(beforeReturn.reports + 1);
+
+  // So is a change of language, which reads the activity afresh.
+  await chooseLanguage(page, 'Italiano');
+  await expect(topPage(page).locator('.activity-title')).toHaveText('Una giornata al mare');
+  await expect.poll(() => startLines('it').length).toBe(1);
+  await expect.poll(() => log).toContain('CORVANE_APP_STARTED_LANG_it');
+  await expect.poll(reports).toBe(beforeReturn.reports + 2);
+  expect(reportedFirst()).toBe(true);
 });
 
 test('a category whose files cannot be read says so after 15 seconds, not before, and offers Home and Retry', async ({

@@ -102,6 +102,25 @@ test.describe('in a browser', () => {
     });
   });
 
+  test('after a change of language, an activity opened from a list is read in the language its texts stay in', async ({
+    page,
+  }) => {
+    await stubSpeech(page, VOICES);
+    await startAt(page, 'en', 'home');
+    await page.locator('#main').getByText('Cognitive activities').click();
+    await topPage(page).locator('cards-list.local-activities ion-card').first().click();
+    await expect(topPage(page).locator('.activity-title')).toHaveText('Baking biscuits together');
+    await chooseLanguage(page, 'Ελληνικά');
+    await expect(topPage(page).locator('.see-more')).toContainText('Κοινές δραστηριότητες');
+    await expect(topPage(page).locator('.activity-title')).toHaveText('Baking biscuits together');
+
+    await button(page, 'Ανάγνωση φωναχτά').click();
+    await expect(button(page, 'Διακοπή')).toBeVisible();
+    expect(await spoken(page)).toEqual([
+      { text: expectedText('en', 'activity_12'), lang: 'en-GB', rate: 0.9, voice: 'English (Great Britain)' },
+    ]);
+  });
+
   test('without a voice for the language there is no button, and voices that arrive late bring it', async ({ page }) => {
     await stubSpeech(
       page,

@@ -1,16 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { DevicePlatform } from '../../platform/device-platform/device-platform';
-import { EventsProvider } from '../../providers/events/events';
 import { CardsListComponent, ListCard } from './cards-list';
 
 const card = (title: string, id?: number): ListCard => ({ title, description: 'About ' + title, id });
 
 describe('CardsListComponent', () => {
   async function render(cards: ListCard[]) {
-    TestBed.configureTestingModule({
-      providers: [provideTranslateService(), { provide: DevicePlatform, useValue: { ready: async () => undefined } }],
-    });
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { activity_translation_singular: 'activity', activity_translation_plural: 'activities' });
     translate.setTranslation('el', {
@@ -20,8 +16,11 @@ describe('CardsListComponent', () => {
     await translate.use('en').toPromise();
     const fixture = TestBed.createComponent(CardsListComponent);
     fixture.componentRef.setInput('cards', cards);
-    await fixture.componentInstance.ngOnInit();
-    return { fixture, component: fixture.componentInstance, translate };
+    const countLine = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.cards-count')?.textContent?.trim() ?? '';
+    };
+    return { fixture, component: fixture.componentInstance, translate, countLine };
   }
 
   it.each([
@@ -30,15 +29,18 @@ describe('CardsListComponent', () => {
     [[card('Walk'), card('Bake')], ''],
     [[], ''],
   ])('titles %j as %j', async (cards, title) => {
-    const { component } = await render(cards);
-    expect(component.getCardsListTitle()).toBe(title);
+    const { countLine } = await render(cards);
+    expect(countLine()).toBe(title);
   });
 
-  it('takes the new words on lang_ready', async () => {
-    const { component, translate } = await render([card('Walk', 1), card('Bake', 2)]);
+  it('shows the words of the new language as soon as the language changes, and the cards as given', async () => {
+    const { fixture, translate, countLine } = await render([card('Walk', 1), card('Bake', 2)]);
+    expect(countLine()).toBe('2 activities:');
     await translate.use('el').toPromise();
-    TestBed.inject(EventsProvider).publish('lang_ready', 'el');
-    expect(component.getCardsListTitle()).toBe('2 δραστηριότητες:');
+    expect(countLine()).toBe('2 δραστηριότητες:');
+    fixture.componentRef.setInput('cards', [card('Walk', 1)]);
+    expect(countLine()).toBe('1 δραστηριότητα:');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.card-button')?.textContent?.trim()).toBe('Walk');
   });
 
   it('hands the tapped record back', async () => {

@@ -78,24 +78,27 @@ export class ActivityCategoriesPage {
     this.pageTitle.set(this.language.instant('activity_categories'));
     this.loader.showLoader();
     const parentId = this.parentCategoryId;
-    this.reading.load(() => (parentId ? this.subcategories(parentId) : this.categoriesProvider.getTopLevelCategories()));
+    const lang = this.language.lang();
+    this.reading.load(() =>
+      parentId ? this.subcategories(parentId, lang) : this.categoriesProvider.getTopLevelCategories(lang),
+    );
   }
 
   /** The parent's title first, then its sub-categories, once per delivery of the categories file. */
-  private subcategories(parentId: string): Observable<ActivityCategory[]> {
-    return this.categoriesProvider.getCategoryBySlug(parentId).pipe(
+  private subcategories(parentId: string, lang: string): Observable<ActivityCategory[]> {
+    return this.categoriesProvider.getCategoryBySlug(parentId, lang).pipe(
       tap((parent) => {
         this.parentCategory = parent;
         this.pageTitle.set(parent.title);
       }),
-      switchMap(() => this.categoriesProvider.getSubcategoriesForCategory(parentId)),
-      switchMap((ids) => (ids?.length ? this.categoriesProvider.getCategoriesByIds(ids) : of([]))),
+      switchMap(() => this.categoriesProvider.getSubcategoriesForCategory(parentId, lang)),
+      switchMap((ids) => (ids?.length ? this.categoriesProvider.getCategoriesByIds(ids, lang) : of([]))),
     );
   }
 
   selectCategory(category: ActivityCategory): void {
     this.categoriesProvider
-      .getRelationshipsForCategory(category.category_id)
+      .getRelationshipsForCategory(category.category_id, this.language.lang())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (relationship) => {

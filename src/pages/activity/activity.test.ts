@@ -2,12 +2,16 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { Activity } from '@corvane/contracts';
+import { TranslateService } from '@ngx-translate/core';
+import { NEVER, firstValueFrom } from 'rxjs';
 import { DeviceAnalytics } from '../../platform/device-analytics/device-analytics';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { ShareSheet } from '../../platform/share-sheet/share-sheet';
+import { LanguageChoice } from '../../providers/language/language-choice';
+import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
 import { PAGE_REGISTRY } from '../../providers/nav/page-registry';
-import { setUpContentTesting } from '../../testing/content-testing';
+import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ActivityPage } from './activity';
 
 const activity = (slug: string): Activity => ({
@@ -92,5 +96,59 @@ describe('ActivityPage stepping and rating line', () => {
     [0, 0],
   ])('rounds an average of %s to %s', (value, rounded) => {
     expect(page.getRounded(value)).toBe(rounded);
+  });
+});
+
+describe('ActivityPage set-up', () => {
+  let reports: string[];
+  let setup: ReturnType<typeof setUpContentTesting>;
+
+  function open(params: Partial<Pick<ActivityPage, 'slug' | 'lang' | 'activity'>>): ActivityPage {
+    reports = [];
+    setup = setUpContentTesting([
+      {
+        provide: DevicePlatform,
+        useValue: { isNativeApp: () => false, ready: async () => undefined, deviceInfo: async () => ({ platform: 'web' }) },
+      },
+      provideIonicAngular(),
+      { provide: PAGE_REGISTRY, useValue: [] },
+      { provide: DeviceAnalytics, useValue: { logEvent: async () => undefined, levelParameterName: () => 'level' } },
+      // A switch that has not completed yet: the screen's own language must already count.
+      { provide: LanguageChoice, useValue: { known: (code?: string) => code, choose: () => NEVER } },
+      { provide: LumetraApiProvider, useValue: { postAppStateToRobotAPI: (state: string) => reports.push(state) } },
+    ]);
+    const page = TestBed.runInInjectionContext(() => new ActivityPage());
+    Object.assign(page, params);
+    page.ngOnInit();
+    return page;
+  }
+
+  /** The activity files asked for so far, by language. */
+  const activityFiles = () =>
+    setup.http
+      .match((request) => request.url.endsWith('/activities/activities.json'))
+      .map(({ request }) => request.url.split('/')[2]);
+
+  it("reads in the address's language before the switch to it completes, then in the language changed to", async () => {
+    const page = open({ slug: 'activity_25', lang: 'es' });
+    page.ionViewDidEnter();
+    await settle();
+    expect(activityFiles()).toEqual(['es']);
+    await firstValueFrom(TestBed.inject(TranslateService).use('it'));
+    await settle();
+    expect(activityFiles()).toEqual(['it']);
+  });
+
+  it.each([
+    { opened: 'by its address', params: { slug: 'activity_25' }, expected: ['started', 'started', 'started'] },
+    { opened: 'with a record', params: { activity: activity('activity_25') }, expected: [] },
+  ])('opened $opened, reports to the robot at every set-up: $expected', async ({ params, expected }) => {
+    const page = open(params);
+    page.ionViewDidEnter();
+    await settle();
+    page.ionViewDidEnter();
+    await firstValueFrom(TestBed.inject(TranslateService).use('el'));
+    await settle();
+    expect(reports).toEqual(expected);
   });
 });

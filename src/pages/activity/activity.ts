@@ -110,6 +110,15 @@ export class ActivityPage implements OnInit, AfterViewInit {
   protected readonly notFirst = computed(() => this.activityIsNotFirst());
   protected readonly notLast = computed(() => this.activityIsNotLast());
   protected readonly roundedRating = computed(() => this.getRounded(this.avgRating()));
+  /** The language its address names, taken at once, until the first change of language: the switch to it, or another. */
+  private readonly paramLang = signal<string | undefined>(undefined);
+  /** The language the screen reads its content in: the address's before the switch to it completes, then the current one. */
+  private readonly contentLang = computed(() => this.paramLang() ?? this.language.lang());
+  /** The language of the texts shown, which a record handed over keeps after a change of language. */
+  protected readonly textLang = computed(() => {
+    const activity = this.shown();
+    return (activity && this.activityProvider.languageOf(activity)) || this.contentLang();
+  });
 
   /** Navigation parameters: `slug` and `lang` name the activity in the address. */
   slug?: string;
@@ -131,8 +140,6 @@ export class ActivityPage implements OnInit, AfterViewInit {
 
   private passedActivity?: Activity;
   private passedList: Activity[] = [];
-  /** The address's own work (the robot's address, its "started" report), done once per screen. */
-  private opening?: Promise<void>;
 
   private readonly setUp = screenLoad<{ activity: Activity; category: ActivityCategory }>({
     next: ({ activity, category }) => void this.begin(activity, category),
@@ -174,11 +181,14 @@ export class ActivityPage implements OnInit, AfterViewInit {
 
     const lang = this.languageChoice.known(this.lang);
     if (lang) {
-      this.activityProvider.currentLang = lang;
+      this.paramLang.set(lang);
       // The choice is the app's, not this screen's: it is stored and announced even if the screen closes first.
       this.languageChoice.choose(lang).subscribe({ error: (error) => console.error('language:', error) });
     }
-    this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.setUpPageElements());
+    this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.paramLang.set(undefined);
+      this.setUpPageElements();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -201,32 +211,27 @@ export class ActivityPage implements OnInit, AfterViewInit {
 
   /** The activity (shown as soon as it is known), its list, then its category. */
   private content(): Observable<{ activity: Activity; category: ActivityCategory }> {
-    return from(this.getActivity()).pipe(
+    const lang = this.contentLang();
+    return from(this.getActivity(lang)).pipe(
       switchMap((activity) => {
         if (!activity) return EMPTY;
         this.shown.set(activity);
         this.problem.set('');
-        this.exerciseReading.load(() => this.categoriesProvider.getSubcategoriesForCategory('mental_activities'));
-        return from(this.getActivities(activity)).pipe(
+        this.exerciseReading.load(() => this.categoriesProvider.getSubcategoriesForCategory('mental_activities', lang));
+        return from(this.getActivities(activity, lang)).pipe(
           tap((list) => this.list.set(list)),
-          switchMap(() => this.categoriesProvider.getCategoryBySlug(activity.category)),
+          switchMap(() => this.categoriesProvider.getCategoryBySlug(activity.category, lang)),
           map((category) => ({ activity, category })),
         );
       }),
     );
   }
 
-  private opened(): Promise<void> {
-    this.opening ??= (async () => {
-      const robotApi = await this.launch.read('robot_api');
-      if (robotApi && isRobotHost(robotApi)) await this.storage.set('robot_api', robotApi);
-      if (this.pageOpenedFromDirectLink()) this.lumetraApi.postAppStateToRobotAPI('started');
-    })().catch((error: unknown) => {
-      // Not done, so the next set-up tries again.
-      this.opening = undefined;
-      throw error;
-    });
-    return this.opening;
+  /** Every set-up of a screen opened by its address tells the robot again, once its address is stored. */
+  private async opened(): Promise<void> {
+    const robotApi = await this.launch.read('robot_api');
+    if (robotApi && isRobotHost(robotApi)) await this.storage.set('robot_api', robotApi);
+    if (this.pageOpenedFromDirectLink()) this.lumetraApi.postAppStateToRobotAPI('started');
   }
 
   private async begin(activity: Activity, category: ActivityCategory): Promise<void> {
@@ -241,21 +246,21 @@ export class ActivityPage implements OnInit, AfterViewInit {
     }
   }
 
-  async getActivity(): Promise<Activity | undefined> {
+  async getActivity(lang: string): Promise<Activity | undefined> {
     if (this.passedActivity) return this.passedActivity;
     if (this.slug) {
-      const found = await firstValueFrom(this.activityProvider.getActivitiesBySlugs([this.slug]));
+      const found = await firstValueFrom(this.activityProvider.getActivitiesBySlugs([this.slug], lang));
       return found[0] ?? this.getRandomActivity();
     }
     return this.getRandomActivity();
   }
 
-  async getActivities(activity: Activity): Promise<Activity[]> {
+  async getActivities(activity: Activity, lang: string): Promise<Activity[]> {
     if (this.passedList.length) return this.passedList;
-    const slugs = await firstValueFrom(this.categoriesProvider.getActivitySlugsForCategory(activity.category), {
+    const slugs = await firstValueFrom(this.categoriesProvider.getActivitySlugsForCategory(activity.category, lang), {
       defaultValue: [] as string[],
     });
-    return firstValueFrom(this.activityProvider.getActivitiesBySlugs(slugs));
+    return firstValueFrom(this.activityProvider.getActivitiesBySlugs(slugs, lang));
   }
 
   nextActivity(next: boolean): void {

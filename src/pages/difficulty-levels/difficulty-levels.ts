@@ -80,15 +80,11 @@ export class DifficultyLevelsPage implements OnInit {
   /** Set when the category's content has not arrived in time, or does not exist. */
   readonly problem = signal<'' | 'content_unavailable' | 'category_not_found'>('');
 
-  /** The paging state lives in the catalogue; this makes every page delivered redraw the button. */
-  private readonly deliveries = signal(0);
-  readonly loadMoreEnabled = computed(() => {
-    this.deliveries();
-    return (
+  readonly loadMoreEnabled = computed(
+    () =>
       (this.activityProvider.activitiesNotLoadedBefore() || this.activityProvider.moreActivitiesExist()) &&
-      !this.activitiesFromServerLoading()
-    );
-  });
+      !this.activitiesFromServerLoading(),
+  );
   private readonly setUp = screenLoad<{ local: Activity[]; category: ActivityCategory }>({
     next: ({ local, category }) => this.show(local, category),
     // Without a relationship record the catalogue ends without a list.
@@ -109,7 +105,6 @@ export class DifficultyLevelsPage implements OnInit {
       next: (list) => {
         this.addActivities(list);
         this.activitiesFromServerLoading.set(false);
-        this.deliveries.update((count) => count + 1);
       },
     },
     { waitMs: null },
@@ -121,7 +116,6 @@ export class DifficultyLevelsPage implements OnInit {
 
   ngOnInit(): void {
     const lang = this.languageChoice.known(this.lang);
-    if (lang) this.categoriesProvider.currentLang = lang;
     const followLanguage = () =>
       this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.setUpPageElements());
     if (!lang) {
@@ -129,6 +123,7 @@ export class DifficultyLevelsPage implements OnInit {
       followLanguage();
       return;
     }
+    // The set-ups wait for the switch, so they read in the address's language from the first on.
     this.languageChoice
       .choose(lang)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -159,9 +154,12 @@ export class DifficultyLevelsPage implements OnInit {
 
   /** The category's local activities, with the category itself. */
   private categoryContent(categoryId: string): Observable<{ local: Activity[]; category: ActivityCategory }> {
-    return this.categoriesProvider.getActivitySlugsForCategory(categoryId).pipe(
-      switchMap((slugs) => this.activityProvider.getActivitiesBySlugs(slugs ?? [])),
-      switchMap((local) => this.categoriesProvider.getCategoryBySlug(categoryId).pipe(map((category) => ({ local, category })))),
+    const lang = this.language.lang();
+    return this.categoriesProvider.getActivitySlugsForCategory(categoryId, lang).pipe(
+      switchMap((slugs) => this.activityProvider.getActivitiesBySlugs(slugs ?? [], lang)),
+      switchMap((local) =>
+        this.categoriesProvider.getCategoryBySlug(categoryId, lang).pipe(map((category) => ({ local, category }))),
+      ),
     );
   }
 
@@ -173,7 +171,8 @@ export class DifficultyLevelsPage implements OnInit {
     this.activities.set(local);
     this.loadActivitiesFromServer();
     this.levels.set([this.allLevelsEntry()]);
-    this.levelsReading.load(() => this.levelProvider.watchDifficultyLevelsForActivities(local));
+    const lang = this.language.lang();
+    this.levelsReading.load(() => this.levelProvider.watchDifficultyLevelsForActivities(local, lang));
     this.pageTitle.set(category.title);
     this.loader.hideLoader();
     void this.analytics.logAction(...categoryViewedEvent(category, this.language.currentLang));
@@ -182,7 +181,8 @@ export class DifficultyLevelsPage implements OnInit {
   loadActivitiesFromServer(forceLoadMore = false): void {
     const categoryId = this.categoryId;
     if (!categoryId) return;
-    this.serverPages.load(() => this.activityProvider.getActivitiesFromAPI(categoryId, forceLoadMore));
+    const lang = this.language.lang();
+    this.serverPages.load(() => this.activityProvider.getActivitiesFromAPI(categoryId, lang, forceLoadMore));
   }
 
   addActivities(list: Activity[]): void {

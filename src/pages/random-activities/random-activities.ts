@@ -45,7 +45,7 @@ export class RandomActivitiesPage {
   constructor() {
     this.loader.showLoader();
     // Opened by a start address, the screen is created before start-up has chosen the language.
-    this.reading.load(() => this.languageChosen().pipe(switchMap(() => this.activityProvider.getAllActivities())));
+    this.reading.load(() => this.languageChosen().pipe(switchMap((lang) => this.activityProvider.getAllActivities(lang))));
   }
 
   selectActivity(activity: Activity): void {
@@ -62,7 +62,7 @@ export class RandomActivitiesPage {
     this.loader.hideLoader();
   }
 
-  private languageChosen(): Observable<unknown> {
+  private languageChosen(): Observable<string> {
     return this.language.currentLang ? of(this.language.currentLang) : this.language.changes.pipe(take(1));
   }
 }

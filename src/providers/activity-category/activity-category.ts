@@ -5,22 +5,14 @@ import type { ActivityCategory, CategoryRelationship } from '@corvane/contracts'
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { firstDelivery } from '../api-calls/first-delivery';
 import { isActivityCategory, isCategoryRelationship, listOf } from '../api-calls/shapes';
-import { followLanguage, startingLanguage } from '../language/language-follower';
 
-/** Everything about categories, read afresh from the shipped files on every question. */
+/** Everything about categories, read afresh from the shipped files of the language asked for on every question. */
 @Injectable({ providedIn: 'root' })
 export class ActivityCategoryProvider {
   private readonly http = inject(HttpClient);
   private readonly api = inject(ApiCallsProvider);
 
-  currentLang = startingLanguage();
-
-  constructor() {
-    followLanguage((code) => this.reset(code));
-  }
-
-  getAllCategoryRelationships(): Observable<CategoryRelationship[]> {
-    const lang = this.currentLang;
+  getAllCategoryRelationships(lang: string): Observable<CategoryRelationship[]> {
     return this.api.getHttpCall(
       'top_level_categories_' + lang,
       () => this.http.get<CategoryRelationship[]>(`assets/data_DB/${lang}/categories/category_relationships.json`),
@@ -28,8 +20,7 @@ export class ActivityCategoryProvider {
     );
   }
 
-  getAllCategories(): Observable<ActivityCategory[]> {
-    const lang = this.currentLang;
+  getAllCategories(lang: string): Observable<ActivityCategory[]> {
     return this.api.getHttpCall(
       'categories_all_' + lang,
       () => this.http.get<ActivityCategory[]>(`assets/data_DB/${lang}/categories/categories.json`),
@@ -38,10 +29,10 @@ export class ActivityCategoryProvider {
   }
 
   /** The root categories in the order of the relationships file. */
-  getTopLevelCategories(): Observable<ActivityCategory[]> {
-    return firstDelivery(this.getAllCategoryRelationships()).pipe(
+  getTopLevelCategories(lang: string): Observable<ActivityCategory[]> {
+    return firstDelivery(this.getAllCategoryRelationships(lang)).pipe(
       switchMap((relationships) =>
-        firstDelivery(this.getAllCategories()).pipe(
+        firstDelivery(this.getAllCategories(lang)).pipe(
           map((categories) =>
             relationships
               .filter((relationship) => relationship.is_root)
@@ -54,8 +45,8 @@ export class ActivityCategoryProvider {
     );
   }
 
-  getCategoryBySlug(categorySlug: string): Observable<ActivityCategory> {
-    return firstDelivery(this.getAllCategories()).pipe(
+  getCategoryBySlug(categorySlug: string, lang: string): Observable<ActivityCategory> {
+    return firstDelivery(this.getAllCategories(lang)).pipe(
       map((categories) => {
         const found = categories.find((category) => category.category_id === categorySlug);
         if (!found) throw new Error('category with slug: ' + categorySlug + ' was not found');
@@ -64,34 +55,30 @@ export class ActivityCategoryProvider {
     );
   }
 
-  getRelationshipsForCategory(categoryId: string): Observable<CategoryRelationship> {
-    return firstDelivery(this.getAllCategoryRelationships()).pipe(
+  getRelationshipsForCategory(categoryId: string, lang: string): Observable<CategoryRelationship> {
+    return firstDelivery(this.getAllCategoryRelationships(lang)).pipe(
       mergeMap((relationships) => from(relationships)),
       filter((relationship) => relationship.parent_category_id === categoryId),
     );
   }
 
-  getActivitySlugsForCategory(categoryId: string): Observable<string[]> {
-    return this.getRelationshipsForCategory(categoryId).pipe(
+  getActivitySlugsForCategory(categoryId: string, lang: string): Observable<string[]> {
+    return this.getRelationshipsForCategory(categoryId, lang).pipe(
       take(1),
       map((relationship) => relationship.activities),
     );
   }
 
-  getSubcategoriesForCategory(categoryId: string): Observable<string[]> {
-    return this.getRelationshipsForCategory(categoryId).pipe(
+  getSubcategoriesForCategory(categoryId: string, lang: string): Observable<string[]> {
+    return this.getRelationshipsForCategory(categoryId, lang).pipe(
       take(1),
       map((relationship) => relationship.subcategories),
     );
   }
 
   /** One list per delivery of the categories file, in the file's order. */
-  getCategoriesByIds(categoriesIds: string[]): Observable<ActivityCategory[]> {
+  getCategoriesByIds(categoriesIds: string[], lang: string): Observable<ActivityCategory[]> {
     const wanted = new Set(categoriesIds);
-    return this.getAllCategories().pipe(map((categories) => categories.filter((c) => wanted.has(c.category_id))));
-  }
-
-  reset(langCode: string): void {
-    this.currentLang = langCode;
+    return this.getAllCategories(lang).pipe(map((categories) => categories.filter((c) => wanted.has(c.category_id))));
   }
 }

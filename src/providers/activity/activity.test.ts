@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import activities from '../../assets/data_DB/en/activities/activities.json';
 import type { Activity } from '@corvane/contracts';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ActivityProvider } from './activity';
 
@@ -30,24 +32,21 @@ describe('ActivityProvider: the local list', () => {
     provider = TestBed.inject(ActivityProvider);
   });
 
-  it('answers by slug in file order, then from memory until the language changes', async () => {
+  it('answers by slug in file order, then from memory, and reads another language afresh', async () => {
     let slugs: string[] = [];
     provider
-      .getActivitiesBySlugs(['activity_39', 'activity_10', 'activity_39', 'nope'])
+      .getActivitiesBySlugs(['activity_39', 'activity_10', 'activity_39', 'nope'], 'en')
       .subscribe((list) => (slugs = list.map((a) => a.slug)));
     await settle();
     setup.http.expectOne(LOCAL_EN).flush(activities);
     await settle();
     expect(slugs).toEqual(['activity_10', 'activity_39']);
-    expect(provider.activities).toHaveLength(42);
 
-    provider.getActivitiesBySlugs(['activity_1']).subscribe((list) => (slugs = list.map((a) => a.slug)));
+    provider.getActivitiesBySlugs(['activity_1'], 'en').subscribe((list) => (slugs = list.map((a) => a.slug)));
     setup.http.expectNone(LOCAL_EN);
     expect(slugs).toEqual(['activity_1']);
 
-    provider.reset('el');
-    expect(provider.activities).toEqual([]);
-    provider.getActivitiesBySlugs(['activity_1']).subscribe();
+    provider.getActivitiesBySlugs(['activity_1'], 'el').subscribe();
     await settle();
     setup.http.expectOne('assets/data_DB/el/activities/activities.json');
   });
@@ -55,13 +54,27 @@ describe('ActivityProvider: the local list', () => {
   it('settles on the stored copy but lets the file refresh the list', async () => {
     setup.store.data.set('activities_all_en', JSON.stringify(activities.slice(0, 2)));
     const answers: number[] = [];
-    provider.getActivitiesBySlugs(['activity_1', 'activity_43']).subscribe((list) => answers.push(list.length));
+    provider.getActivitiesBySlugs(['activity_1', 'activity_43'], 'en').subscribe((list) => answers.push(list.length));
     await settle();
     expect(answers).toEqual([1]);
     setup.http.expectOne(LOCAL_EN).flush(activities);
     await settle();
     expect(answers).toEqual([1]);
-    expect(provider.activities).toHaveLength(42);
+    provider.getActivitiesBySlugs(['activity_1', 'activity_43'], 'en').subscribe((list) => answers.push(list.length));
+    setup.http.expectNone(LOCAL_EN);
+    expect(answers).toEqual([1, 2]);
+  });
+
+  it('reads the language asked for, whatever the current one, and knows each record by the language it was read in', async () => {
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    const read: Activity[] = [];
+    provider.getActivitiesBySlugs(['activity_1'], 'es').subscribe((list) => read.push(...list));
+    await settle();
+    setup.http.expectOne('assets/data_DB/es/activities/activities.json').flush([{ ...activities[0], title: 'Uno' }]);
+    await settle();
+    expect(read.map((activity) => [activity.title, provider.languageOf(activity)])).toEqual([['Uno', 'es']]);
+    expect(JSON.parse(setup.store.data.get('activities_all_es')!)).toHaveLength(1);
+    expect(provider.languageOf({ ...read[0]! })).toBeUndefined();
   });
 });
 
@@ -78,9 +91,9 @@ describe('ActivityProvider: server pages', () => {
 
   const first = () => `${base}exercises?lang=en&category=common_activities`;
 
-  async function request(category = 'common_activities', force = false) {
+  async function request(category = 'common_activities', force = false, lang = 'en') {
     const seen: string[][] = [];
-    provider.getActivitiesFromAPI(category, force).subscribe((list) => seen.push(list.map((a) => a.slug)));
+    provider.getActivitiesFromAPI(category, lang, force).subscribe((list) => seen.push(list.map((a) => a.slug)));
     await settle();
     return seen;
   }
@@ -150,6 +163,21 @@ describe('ActivityProvider: server pages', () => {
     await settle();
     await request();
     setup.http.expectOne(`${base}exercises?cursor=2&lang=en&category=common_activities`);
+  });
+
+  it('asks for the next page in the language asked for, and a last page kept in memory stays in the one it came in', async () => {
+    await request();
+    setup.http.expectOne(first()).flush({ data: [serverActivity('s1')], next_page_url: `${base}exercises?cursor=2` });
+    await settle();
+    await request('common_activities', false, 'it');
+    setup.http
+      .expectOne(`${base}exercises?cursor=2&lang=it&category=common_activities`)
+      .flush({ data: [serverActivity('s2')], next_page_url: null });
+    await settle();
+    expect(setup.store.data.has('activities_api_it_category_common_activities')).toBe(true);
+    const fromMemory: Activity[] = [];
+    provider.getActivitiesFromAPI('common_activities', 'en').subscribe((list) => fromMemory.push(...list));
+    expect(fromMemory.map((activity) => [activity.slug, provider.languageOf(activity)])).toEqual([['s2', 'it']]);
   });
 });
 

@@ -1,12 +1,11 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, ReplaySubject, from, map, of, tap } from 'rxjs';
 import type { Activity, ActivityPage } from '@corvane/contracts';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { firstDelivery } from '../api-calls/first-delivery';
 import { isActivitiesResponse, isActivity, listOf } from '../api-calls/shapes';
 import { AppStorageProvider } from '../app-storage/app-storage';
-import { followLanguage, startingLanguage } from '../language/language-follower';
 import { calendarDays, completionKey, daysBefore, monthsBefore } from './completion-days';
 
 /** A page of activities as the app reads it: any record the app holds, the next address perhaps left out. */
@@ -18,58 +17,68 @@ export interface ActivitiesResponse {
 /** Before any page of a newly chosen category has arrived. */
 type EmptyPage = Record<string, never>;
 
-/** The local activity list, the server's pages of one category, and the completion records. */
+/**
+ * The local activity list, the server's pages of one category, and the completion records.
+ * Every read is in the language its caller names.
+ */
 @Injectable({ providedIn: 'root' })
 export class ActivityProvider {
   private readonly http = inject(HttpClient);
   private readonly api = inject(ApiCallsProvider);
   private readonly storage = inject(AppStorageProvider);
 
-  activities: Activity[] = [];
-  currentLang = startingLanguage();
-  activitiesResponseFromServer?: ActivitiesResponse | EmptyPage;
+  /** The local list of each language read so far, in file order. */
+  private readonly activities = new Map<string, Activity[]>();
+  /** The language each record was read in, for whoever shows it later. */
+  private readonly languages = new WeakMap<Activity, string>();
+  /** A signal, so that whatever is drawn from the paging state follows every page delivered. */
+  private readonly page = signal<ActivitiesResponse | EmptyPage | undefined>(undefined);
   currentCategorySlug = '';
 
-  constructor() {
-    followLanguage((code) => this.reset(code));
+  get activitiesResponseFromServer(): ActivitiesResponse | EmptyPage | undefined {
+    return this.page();
   }
 
-  getAllActivities(): Observable<Activity[]> {
-    const lang = this.currentLang;
-    return this.api.getHttpCall(
-      'activities_all_' + lang,
-      () => this.http.get<Activity[]>(`assets/data_DB/${lang}/activities/activities.json`),
-      listOf(isActivity),
-    );
+  getAllActivities(lang: string): Observable<Activity[]> {
+    return this.api
+      .getHttpCall(
+        'activities_all_' + lang,
+        () => this.http.get<Activity[]>(`assets/data_DB/${lang}/activities/activities.json`),
+        listOf(isActivity),
+      )
+      .pipe(tap((list) => this.readIn(list, lang)));
   }
 
   /** The local activities with these slugs, in file order. */
-  getActivitiesBySlugs(activitySlugs: string[]): Observable<Activity[]> {
+  getActivitiesBySlugs(activitySlugs: string[], lang: string): Observable<Activity[]> {
     const wanted = new Set(activitySlugs);
     const pick = (list: Activity[]) => list.filter((activity) => wanted.has(activity.slug));
-    if (this.activities.length) return of(pick(this.activities));
-    const lang = this.currentLang;
-    const read = this.getAllActivities().pipe(
-      // A list read for a language that is no longer current must not become the local list.
-      tap((list) => {
-        if (lang === this.currentLang) this.activities = list;
-      }),
-    );
+    const held = this.activities.get(lang);
+    if (held?.length) return of(pick(held));
+    const read = this.getAllActivities(lang).pipe(tap((list) => this.activities.set(lang, list)));
     return firstDelivery(read).pipe(map(pick));
   }
 
-  /** The activities of each server page delivered for the category. */
-  getActivitiesFromAPI(categorySlug: string, forceLoadMore = false): Observable<Activity[]> {
+  /** The language the record was read in, if it came from here. */
+  languageOf(activity: Activity): string | undefined {
+    return this.languages.get(activity);
+  }
+
+  /**
+   * The activities of each server page delivered for the category. The paging state is the
+   * category's, whatever the language: after a change, the next page comes in the new one.
+   */
+  getActivitiesFromAPI(categorySlug: string, lang: string, forceLoadMore = false): Observable<Activity[]> {
     if (!forceLoadMore && this.shouldReturnOnlyCachedActivities(categorySlug)) {
-      return of(this.pageData(this.activitiesResponseFromServer));
+      return of(this.pageData(this.page()));
     }
-    if (categorySlug !== this.currentCategorySlug) this.activitiesResponseFromServer = {};
+    if (categorySlug !== this.currentCategorySlug) this.page.set({});
     this.currentCategorySlug = categorySlug;
 
-    const next = this.activitiesResponseFromServer?.next_page_url;
+    const next = this.page()?.next_page_url;
     const address = next ? next : this.api.API_BASE_URL + 'exercises';
-    const url = address + (address.includes('?') ? '&' : '?') + `lang=${this.currentLang}&category=${categorySlug}`;
-    const cacheKey = 'activities_api_' + this.currentLang + '_category_' + categorySlug;
+    const url = address + (address.includes('?') ? '&' : '?') + `lang=${lang}&category=${categorySlug}`;
+    const cacheKey = 'activities_api_' + lang + '_category_' + categorySlug;
 
     // The fetch runs to its end whoever listens: a screen closed before its page arrived must
     // not cancel the request and leave the paging state empty for the rest of the run.
@@ -78,8 +87,9 @@ export class ActivityProvider {
       .getHttpCall(cacheKey, () => this.http.get<ActivitiesResponse>(url), isActivitiesResponse)
       .pipe(
         map((page) => {
+          this.readIn(page.data, lang);
           // A late page of a category the user has left must not take over the paging.
-          if (categorySlug === this.currentCategorySlug) this.activitiesResponseFromServer = page;
+          if (categorySlug === this.currentCategorySlug) this.page.set(page);
           return page.data;
         }),
       )
@@ -88,19 +98,16 @@ export class ActivityProvider {
   }
 
   shouldReturnOnlyCachedActivities(categorySlug: string): boolean {
-    return (
-      this.activitiesResponseFromServer !== undefined &&
-      !this.activitiesResponseFromServer.next_page_url &&
-      this.currentCategorySlug === categorySlug
-    );
+    const page = this.page();
+    return page !== undefined && !page.next_page_url && this.currentCategorySlug === categorySlug;
   }
 
   activitiesNotLoadedBefore(): boolean {
-    return this.activitiesResponseFromServer === undefined;
+    return this.page() === undefined;
   }
 
   moreActivitiesExist(): boolean {
-    return !!this.activitiesResponseFromServer?.next_page_url;
+    return !!this.page()?.next_page_url;
   }
 
   setActivityCompletedForToday(): Promise<void> {
@@ -133,9 +140,8 @@ export class ActivityProvider {
     return this.getNumberOfActivitiesForPeriod(monthsBefore(now, 3), now);
   }
 
-  reset(langCode: string): void {
-    this.activities = [];
-    this.currentLang = langCode;
+  private readIn(list: Activity[], lang: string): void {
+    for (const activity of list) this.languages.set(activity, lang);
   }
 
   private pageData(page: ActivitiesResponse | EmptyPage | undefined): Activity[] {

@@ -37,15 +37,13 @@ describe('AlertProvider.textDialog', () => {
     return shown[0]!.buttons;
   };
 
-  it('names its button in the current language before any screen announced it', async () => {
-    expect(await buttonOfNextDialog()).toEqual(['Close']);
-  });
-
-  it('names its button in the language last announced', async () => {
-    const alerts = TestBed.inject(AlertProvider);
-    await firstValueFrom(TestBed.inject(TranslateService).use('el'));
-    TestBed.inject(EventsProvider).publish('lang_ready', 'el');
-    expect(alerts.alertCloseBtnText).toBe('Κλείσιμο');
-    expect(await buttonOfNextDialog()).toEqual(['Κλείσιμο']);
+  it.each([
+    { when: 'before any screen announced a language', announced: [], lang: 'en', button: 'Close' },
+    { when: 'switched to Greek after English was announced, before Greek is', announced: ['en'], lang: 'el', button: 'Κλείσιμο' },
+  ])('names its button in the language current as it opens: $when', async ({ announced, lang, button }) => {
+    TestBed.inject(AlertProvider);
+    for (const code of announced) TestBed.inject(EventsProvider).publish('lang_ready', code);
+    await firstValueFrom(TestBed.inject(TranslateService).use(lang));
+    expect(await buttonOfNextDialog()).toEqual([button]);
   });
 });

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { EventsProvider } from '../events/events';
 import { MessageOverlays } from './overlays';
 
 export const TOAST_DURATION_MS = 3000;
@@ -14,17 +13,9 @@ export class AlertProvider {
   private readonly overlays = inject(MessageOverlays);
   private readonly translate = inject(TranslateService);
 
-  alertCloseBtnText = '';
-
-  constructor() {
-    inject(EventsProvider)
-      .on('lang_ready')
-      .subscribe(() => (this.alertCloseBtnText = this.translate.instant('close')));
-  }
-
+  /** The button says "Close" in the language current as the dialog opens. */
   textDialog(title: string, message: string): void {
-    // A dialog opened before any screen announced the language still needs a button name.
-    void this.present(title, message, this.alertCloseBtnText || this.translate.instant('close'));
+    void this.present(title, message, this.translate.instant('close'));
   }
 
   /** The button says "OK" in every language. */

@@ -5,21 +5,14 @@ import type { Activity, DifficultyLevel } from '@corvane/contracts';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { firstDelivery } from '../api-calls/first-delivery';
 import { isDifficultyLevel, listOf } from '../api-calls/shapes';
-import { followLanguage, startingLanguage } from '../language/language-follower';
 
+/** The difficulty levels, read afresh from the shipped file of the language asked for on every question. */
 @Injectable({ providedIn: 'root' })
 export class DifficultyLevelProvider {
   private readonly http = inject(HttpClient);
   private readonly api = inject(ApiCallsProvider);
 
-  currentLang = startingLanguage();
-
-  constructor() {
-    followLanguage((code) => this.reset(code));
-  }
-
-  getAllDifficultyLevels(): Observable<DifficultyLevel[]> {
-    const lang = this.currentLang;
+  getAllDifficultyLevels(lang: string): Observable<DifficultyLevel[]> {
     return this.api.getHttpCall(
       'difficulty_levels_' + lang,
       () => this.http.get<DifficultyLevel[]>(`assets/data_DB/${lang}/difficulty_levels/difficulty_levels.json`),
@@ -27,8 +20,8 @@ export class DifficultyLevelProvider {
     );
   }
 
-  getDifficultyLevelById(difficultyLevelId: string): Observable<DifficultyLevel> {
-    return firstDelivery(this.getAllDifficultyLevels()).pipe(
+  getDifficultyLevelById(difficultyLevelId: string, lang: string): Observable<DifficultyLevel> {
+    return firstDelivery(this.getAllDifficultyLevels(lang)).pipe(
       map((levels) => {
         const found = levels.find((level) => level.id === difficultyLevelId);
         if (!found) throw new Error('No difficulty level found');
@@ -42,21 +35,21 @@ export class DifficultyLevelProvider {
    * and filled as the look-ups answer; each look-up keeps its place, so a late answer for an
    * earlier level still lands before the later ones.
    */
-  getDifficultyLevelsForActivities(activities: Activity[]): DifficultyLevel[] {
+  getDifficultyLevelsForActivities(activities: Activity[], lang: string): DifficultyLevel[] {
     const result: DifficultyLevel[] = [];
-    this.watchDifficultyLevelsForActivities(activities).subscribe((list) => result.splice(0, result.length, ...list));
+    this.watchDifficultyLevelsForActivities(activities, lang).subscribe((list) => result.splice(0, result.length, ...list));
     return result;
   }
 
   /** The same list, delivered again each time it grows, for screens that redraw on change. */
-  watchDifficultyLevelsForActivities(activities: Activity[]): Observable<DifficultyLevel[]> {
+  watchDifficultyLevelsForActivities(activities: Activity[], lang: string): Observable<DifficultyLevel[]> {
     const ids = [...new Set(activities.map((activity) => activity.difficulty_level_id).filter(isLevelId))];
     // Each listener has its own list, and its look-ups end with it.
     return defer(() => {
       const found: (DifficultyLevel | undefined)[] = ids.map(() => undefined);
       return merge(
         ...ids.map((id, index) =>
-          this.getDifficultyLevelById(id).pipe(
+          this.getDifficultyLevelById(id, lang).pipe(
             map((level) => {
               found[index] = level;
               return found.filter((entry): entry is DifficultyLevel => !!entry);
@@ -69,10 +62,6 @@ export class DifficultyLevelProvider {
         ),
       );
     });
-  }
-
-  reset(langCode: string): void {
-    this.currentLang = langCode;
   }
 }
 

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, map, of } from 'rxjs';
+import { Observable, map, of, tap } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { LANGUAGE_CODES } from './languages';
 
@@ -11,9 +11,26 @@ import { LANGUAGE_CODES } from './languages';
 @Injectable({ providedIn: 'root' })
 export class LanguageProvider {
   private readonly translate = inject(TranslateService);
+  private readonly shown = signal(this.translate.getCurrentLang() || LANGUAGE_CODES[0]!);
 
-  /** The change notification: the new code, synchronously inside every real switch. */
-  readonly changes: Observable<string> = this.translate.onLangChange.pipe(map((event) => event.lang));
+  /**
+   * The language content is read and shown in: the current one, or the fallback before the
+   * first switch, since content is always in some language.
+   */
+  readonly lang = this.shown.asReadonly();
+
+  /**
+   * The change notification: the new code, synchronously inside every real switch. Every
+   * listener finds `lang` already holding the new code, whoever subscribed first.
+   */
+  readonly changes: Observable<string> = this.translate.onLangChange.pipe(
+    map((event) => event.lang),
+    tap((code) => this.shown.set(code)),
+  );
+
+  constructor() {
+    this.changes.subscribe();
+  }
 
   registerCatalogues(): void {
     this.translate.setTranslation(LANGUAGE_CODES[0]!, en);

@@ -10,7 +10,9 @@ class SlowLoadingController {
   presented = 0;
   dismissed = 0;
   removed = 0;
-  create() {
+  messages: unknown[] = [];
+  create(options: { message?: unknown }) {
+    this.messages.push(options.message);
     return new Promise((resolve) => {
       this.pending.push(() =>
         resolve({
@@ -29,13 +31,16 @@ class SlowLoadingController {
 describe('LoaderService', () => {
   let controller: SlowLoadingController;
   let loader: LoaderService;
+  /** The current language of the stand-in translation service: none until a test sets one. */
+  let lang: string;
 
   beforeEach(() => {
     controller = new SlowLoadingController();
+    lang = '';
     TestBed.configureTestingModule({
       providers: [
         { provide: LoadingOverlays, useValue: controller },
-        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+        { provide: TranslateService, useValue: { getCurrentLang: () => lang, instant: (key: string) => `${key} (${lang})` } },
       ],
     });
     loader = TestBed.inject(LoaderService);
@@ -71,5 +76,17 @@ describe('LoaderService', () => {
     await settle();
     expect(controller.presented).toBe(1);
     expect(loader.loaderOpen).toBe(true);
+  });
+
+  it('says "..." alone before the first language, then waits in the language current as each indicator appears', () => {
+    for (const code of ['', 'en', 'el']) {
+      lang = code;
+      loader.showLoader();
+      // An indicator already up keeps its words when the language changes under it.
+      lang = 'it';
+      loader.showLoader();
+      loader.hideLoader();
+    }
+    expect(controller.messages).toEqual(['...', 'please_wait (en)...', 'please_wait (el)...']);
   });
 });

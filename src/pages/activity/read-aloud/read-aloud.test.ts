@@ -28,6 +28,8 @@ describe('ReadAloudComponent', () => {
     await firstValueFrom(translate.use('en'));
     const fixture = TestBed.createComponent(ReadAloudComponent);
     fixture.componentRef.setInput('activity', ACTIVITY);
+    fixture.componentRef.setInput('lang', 'en');
+    fixture.detectChanges();
     const shown = async () => {
       await settle();
       fixture.detectChanges();
@@ -36,7 +38,7 @@ describe('ReadAloudComponent', () => {
     return { fixture, translate, shown };
   }
 
-  it('reads the activity in the current language and says Stop until the engine ends', async () => {
+  it('reads the activity in the language of its texts and says Stop until the engine ends', async () => {
     const { shown } = await render(['en']);
     const button = await shown();
     expect(button?.textContent?.trim()).toBe('Read aloud');
@@ -64,24 +66,30 @@ describe('ReadAloudComponent', () => {
     expect(await shown()).not.toBeNull();
   });
 
-  it('follows the language: no button in one without a voice, and the reading stops', async () => {
-    const { shown, translate } = await render(['en', 'es']);
+  it('a change of language stops the reading; the button follows the language of the texts', async () => {
+    const { fixture, shown, translate } = await render(['en', 'es']);
     (await shown())!.click();
     await settle();
     await firstValueFrom(translate.use('el'));
-    expect(await shown()).toBeNull();
     expect(engine.stops).toBe(1);
-    await firstValueFrom(translate.use('es'));
+    // Texts handed over in English stay English: the English voice still reads them.
+    (await shown())!.click();
+    await settle();
+    expect(engine.spoken.map((utterance) => utterance.lang)).toEqual(['en', 'en']);
+    fixture.componentRef.setInput('lang', 'el');
+    expect(await shown()).toBeNull();
+    fixture.componentRef.setInput('lang', 'es');
     expect(await shown()).not.toBeNull();
   });
 
   it('an answer for the language before, arriving last, does not show the button', async () => {
-    const { shown, translate } = await render(['en', 'el']);
+    const { fixture, shown } = await render(['en', 'el']);
     await shown();
     let answerGreek!: (found: boolean) => void;
     vi.spyOn(engine, 'hasVoice').mockImplementationOnce(() => new Promise((resolve) => (answerGreek = resolve)));
-    await firstValueFrom(translate.use('el'));
-    await firstValueFrom(translate.use('es'));
+    fixture.componentRef.setInput('lang', 'el');
+    await shown();
+    fixture.componentRef.setInput('lang', 'es');
     expect(await shown()).toBeNull();
     answerGreek(true);
     expect(await shown()).toBeNull();
