@@ -108,7 +108,12 @@ describe('ActivityPage set-up', () => {
     setup = setUpContentTesting([
       {
         provide: DevicePlatform,
-        useValue: { isNativeApp: () => false, ready: async () => undefined, deviceInfo: async () => ({ platform: 'web' }) },
+        useValue: {
+          isNativeApp: () => false,
+          ready: async () => undefined,
+          deviceInfo: async () => ({ platform: 'web' }),
+          launchAddress: async () => null,
+        },
       },
       provideIonicAngular(),
       { provide: PAGE_REGISTRY, useValue: [] },
