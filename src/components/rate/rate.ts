@@ -20,6 +20,7 @@ import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { activityEvent } from '../../providers/analytics/usage-events';
 import { LanguageProvider } from '../../providers/language/language';
+import { pluralKey } from '../../providers/language/plural';
 
 /** The rating dialog: five stars, each tap sends a rating; closing hands back the last answer. */
 @Component({
@@ -92,8 +93,6 @@ export class RateComponent implements OnInit {
   }
 
   protected starLabel(k: number): string {
-    // Each language has its own rule for which counts take the singular.
-    const one = new Intl.PluralRules(this.language.currentLang || 'en').select(k) === 'one';
-    return this.translate.instant(one ? 'stars_one' : 'stars_other', { count: k });
+    return this.translate.instant(pluralKey('stars', k, this.language.currentLang), { count: k });
   }
 }

@@ -35,6 +35,7 @@ import { activityEvent } from '../../providers/analytics/usage-events';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { LanguageProvider } from '../../providers/language/language';
 import { LanguageChoice } from '../../providers/language/language-choice';
+import { pluralKey } from '../../providers/language/plural';
 import { LoaderService } from '../../providers/loader-service/loader-service';
 import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
 import { isRobotHost } from '../../providers/lumetra-api/robot-host';
@@ -321,6 +322,11 @@ export class ActivityPage implements OnInit, AfterViewInit {
       this.avgRating.set(data.avg_rating);
       this.numOfRatings.set(data.num_of_ratings);
     }
+  }
+
+  /** The rating count's text in the current language: "1 rating", "2 ratings". */
+  protected ratingsKey(): string {
+    return pluralKey('ratings', this.numOfRatings(), this.language.currentLang);
   }
 
   getRounded(value: number): number {
