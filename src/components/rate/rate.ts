@@ -9,6 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -38,6 +39,7 @@ import { pluralKey } from '../../providers/language/plural';
     IonHeader,
     IonIcon,
     IonTitle,
+    TitleFit,
     IonToolbar,
     TranslatePipe,
   ],

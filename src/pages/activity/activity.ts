@@ -12,6 +12,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { ContentProblemComponent } from '../../components/content-problem/content-problem';
@@ -61,6 +62,7 @@ type Direction = 'forward' | 'back';
     IonHeader,
     IonIcon,
     IonTitle,
+    TitleFit,
     IonToolbar,
     ActivityActionsComponent,
     ActivityImagesComponent,
