@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { LANGUAGES, type Language as Lang } from '@corvane/contracts/lists';
 import { SHOWN_SCREENS, standInVideoHost, startAt, topPage, topTitle } from './support/app';
 import { simulateNative, type NativeOptions } from './support/native';
 import { stubSpeech } from './support/speech';
 
-const LANGUAGES = ['en', 'el', 'es', 'it'] as const;
-type Lang = (typeof LANGUAGES)[number];
 const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 320, height: 640 },
@@ -295,6 +294,37 @@ test('in Greek the menu button and the stars are named in Greek', async ({ page 
   expect(names[0]).toBe('1 αστέρι');
   await expect(stars).toHaveCount(5);
   for (const [index, name] of names.entries()) await expect(stars.nth(index)).toHaveAccessibleName(name);
+});
+
+/** Holds the content server's activity pages unanswered, as a slow connection would, until the test ends. */
+async function holdServerPages(page: Page): Promise<Route[]> {
+  const held: Route[] = [];
+  await page.route(/\/exercises\?/, (route) => void held.push(route));
+  return held;
+}
+
+test.describe('a difficulty level list while its server page loads', () => {
+  for (const lang of LANGUAGES) {
+    test(`${lang}: the progress bar has a name in the language, and axe finds nothing, at 390 and 320 px`, async ({
+      browser,
+      baseURL,
+      serviceWorkers,
+    }) => {
+      for (const viewport of VIEWPORTS) {
+        const context = await browser.newContext({ baseURL, serviceWorkers, viewport });
+        const page = await context.newPage();
+        const held = await holdServerPages(page);
+        await startAt(page, lang, `${lang}/difficulty-levels/stories`);
+        const progress = topPage(page).locator('.server-activities').getByRole('progressbar');
+        await expect(progress).toBeVisible();
+        // The page is asked for and left unanswered while axe looks.
+        await expect.poll(() => held.length).toBeGreaterThan(0);
+        await expect(progress).toHaveAccessibleName(catalogue(lang)['please_wait']);
+        expect(await scan(page), `${viewport.width} px`).toEqual([]);
+        await context.close();
+      }
+    });
+  }
 });
 
 test.describe('large text at 320 px', () => {

@@ -19,6 +19,10 @@ test('opened by its address, lists every activity of the language in file order 
   await openApp(page, '/?lang=el#/random-activities');
   const spinner = page.locator('page-random-activities .waiting ion-spinner');
   await expect(spinner).toBeVisible();
+  // Ionic draws it as a progress bar, which a screen reader names.
+  await expect(page.locator('page-random-activities .waiting').getByRole('progressbar')).toHaveAccessibleName(
+    'Παρακαλώ περιμένετε',
+  );
   await expect(cards(page)).toHaveCount(0);
 
   release();

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import type { Language as Lang } from '@corvane/contracts/lists';
 import { chooseLanguage, navStack, startAt, topTitle } from './support/app';
 import {
   nativeCalls,
@@ -9,8 +10,6 @@ import {
   tapNotification,
   type NativeOptions,
 } from './support/native';
-
-type Lang = 'en' | 'el' | 'es' | 'it';
 
 const catalogue = (lang: Lang): Record<string, string> => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
 const ideas = (lang: Lang): { titles: string[]; texts: string[] } =>

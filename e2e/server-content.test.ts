@@ -65,7 +65,8 @@ test('rating twice sends the second as an update and shows the server average', 
   ]);
   const rounded = Math.floor(answer.avg_rating * 10 + 0.5) / 10;
   await expect(topPage(page).locator('.rating-line .average')).toHaveText(String(rounded));
-  await expect(topPage(page).locator('.rating-line .count')).toHaveText(`(${answer.num_of_ratings} ratings)`);
+  const ratings = answer.num_of_ratings;
+  await expect(topPage(page).locator('.rating-line .count')).toHaveText(`(${ratings} ${ratings === 1 ? 'rating' : 'ratings'})`);
 
   // Ratings are remembered across starts: the next rating of the activity is an update of 2.
   await page.goto('about:blank');

@@ -98,7 +98,8 @@ const REQUIRED_KEYS = [
   'see_more',
   'instructions',
   'load_more',
-  'ratings',
+  'ratings_one',
+  'ratings_other',
   'give_your_rating',
   'activity_rating_thanks',
   'read_aloud',
@@ -134,6 +135,14 @@ describe.each(catalogues)('$code catalogue', ({ catalogue, latinName }) => {
     for (const [key, text] of Object.entries(catalogue)) {
       expect(typeof text, key).toBe('string');
       expect((text as string).trim().length, key).toBeGreaterThan(0);
+    }
+  });
+
+  it('gives every text that states a count its singular too, both with the count in them', () => {
+    const counted = Object.keys(catalogue).flatMap((key) => key.match(/^(.+)_other$/)?.[1] ?? []);
+    expect(counted.length).toBeGreaterThan(0);
+    for (const key of counted) {
+      for (const form of ['one', 'other']) expect(catalogue[`${key}_${form}`], `${key}_${form}`).toContain('{{count}}');
     }
   });
 

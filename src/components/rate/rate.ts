@@ -9,6 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -20,6 +21,7 @@ import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { activityEvent } from '../../providers/analytics/usage-events';
 import { LanguageProvider } from '../../providers/language/language';
+import { pluralKey } from '../../providers/language/plural';
 
 /** The rating dialog: five stars, each tap sends a rating; closing hands back the last answer. */
 @Component({
@@ -37,6 +39,7 @@ import { LanguageProvider } from '../../providers/language/language';
     IonHeader,
     IonIcon,
     IonTitle,
+    TitleFit,
     IonToolbar,
     TranslatePipe,
   ],
@@ -92,8 +95,6 @@ export class RateComponent implements OnInit {
   }
 
   protected starLabel(k: number): string {
-    // Each language has its own rule for which counts take the singular.
-    const one = new Intl.PluralRules(this.language.currentLang || 'en').select(k) === 'one';
-    return this.translate.instant(one ? 'stars_one' : 'stars_other', { count: k });
+    return this.translate.instant(pluralKey('stars', k, this.language.currentLang), { count: k });
   }
 }

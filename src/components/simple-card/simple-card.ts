@@ -8,6 +8,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { InfoCard } from '@corvane/contracts';
@@ -31,6 +32,7 @@ import { DialogProvider } from '../../providers/dialog/dialog';
     IonContent,
     IonHeader,
     IonTitle,
+    TitleFit,
     IonToolbar,
     TranslatePipe,
   ],

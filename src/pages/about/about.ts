@@ -8,6 +8,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { consts } from '../../app/consts';
@@ -37,6 +38,7 @@ export const FUNDING_SENTENCE =
     IonContent,
     IonHeader,
     IonTitle,
+    TitleFit,
     IonToolbar,
     TranslatePipe,
   ],

@@ -9,6 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ContentProblemComponent } from '../../components/content-problem/content-problem';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -38,6 +39,7 @@ import { NavProvider } from '../../providers/nav/nav';
     IonHeader,
     IonIcon,
     IonTitle,
+    TitleFit,
     IonToolbar,
     ButtonsListComponent,
     ContentProblemComponent,

@@ -12,6 +12,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { ContentProblemComponent } from '../../components/content-problem/content-problem';
@@ -35,6 +36,7 @@ import { activityEvent } from '../../providers/analytics/usage-events';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { LanguageProvider } from '../../providers/language/language';
 import { LanguageChoice } from '../../providers/language/language-choice';
+import { pluralKey } from '../../providers/language/plural';
 import { LoaderService } from '../../providers/loader-service/loader-service';
 import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
 import { isRobotHost } from '../../providers/lumetra-api/robot-host';
@@ -59,6 +61,7 @@ type Direction = 'forward' | 'back';
     IonHeader,
     IonIcon,
     IonTitle,
+    TitleFit,
     IonToolbar,
     ActivityActionsComponent,
     ActivityImagesComponent,
@@ -326,6 +329,11 @@ export class ActivityPage implements OnInit, AfterViewInit {
       this.avgRating.set(data.avg_rating);
       this.numOfRatings.set(data.num_of_ratings);
     }
+  }
+
+  /** The rating count's text in the current language: "1 rating", "2 ratings". */
+  protected ratingsKey(): string {
+    return pluralKey('ratings', this.numOfRatings(), this.language.currentLang);
   }
 
   getRounded(value: number): number {

@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -22,6 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     IonContent,
     IonHeader,
     IonTitle,
+    TitleFit,
     IonToolbar,
     TranslatePipe,
   ],

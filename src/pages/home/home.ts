@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { openableLink } from '../../app/links';
@@ -49,6 +50,7 @@ const BUTTONS: readonly { id: string; title: string; subtitle: string }[] = [
     IonMenuButton,
     MenuButtonName,
     IonTitle,
+    TitleFit,
     IonToolbar,
     ButtonsListComponent,
     TranslatePipe,

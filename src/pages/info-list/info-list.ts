@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -32,6 +33,7 @@ import { InfoPageLink, PageProvider } from '../../providers/page/page';
     IonHeader,
     IonIcon,
     IonTitle,
+    TitleFit,
     IonToolbar,
     CardsListComponent,
   ],

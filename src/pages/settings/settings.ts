@@ -11,6 +11,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RadioGroupChangeEventDetail, ToggleChangeEventDetail } from '@ionic/core';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
@@ -45,6 +46,7 @@ import { TEXT_SIZES, TextSize, TextSizeProvider } from '../../providers/text-siz
     IonItem,
     IonList,
     IonTitle,
+    TitleFit,
     IonToolbar,
     ReminderSettingsComponent,
     ReadingSpeedComponent,

@@ -12,6 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -45,6 +46,7 @@ type SignInForm = FormGroup<{
     IonNote,
     IonText,
     IonTitle,
+    TitleFit,
     IonToolbar,
     ReactiveFormsModule,
     TranslatePipe,

@@ -9,6 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ContentProblemComponent } from '../../components/content-problem/content-problem';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -54,6 +55,7 @@ export function countDaysDone(days: readonly (string | null)[]): number {
     IonHeader,
     IonIcon,
     IonTitle,
+    TitleFit,
     IonToolbar,
     ContentProblemComponent,
     TranslatePipe,
