@@ -26,6 +26,14 @@ const activity = (slug: string): Activity => ({
   category: 'stories',
 });
 
+/** A browser started by its own address, with nothing handed over by a launcher. */
+const browserPlatform = {
+  isNativeApp: () => false,
+  ready: async () => undefined,
+  deviceInfo: async () => ({ platform: 'web' }),
+  launchAddress: async () => null,
+};
+
 describe('ActivityPage stepping and rating line', () => {
   let page: ActivityPage;
   let loads: [string, string][];
@@ -33,15 +41,7 @@ describe('ActivityPage stepping and rating line', () => {
 
   beforeEach(() => {
     setUpContentTesting([
-      {
-        provide: DevicePlatform,
-        useValue: {
-          isNativeApp: () => false,
-          ready: async () => undefined,
-          deviceInfo: async () => ({ platform: 'web' }),
-          launchAddress: async () => null,
-        },
-      },
+      { provide: DevicePlatform, useValue: browserPlatform },
       { provide: ShareSheet, useValue: { share: async () => undefined } },
       { provide: InAppBrowser, useValue: { open: async () => undefined } },
       provideIonicAngular(),
@@ -106,15 +106,7 @@ describe('ActivityPage set-up', () => {
   function open(params: Partial<Pick<ActivityPage, 'slug' | 'lang' | 'activity'>>): ActivityPage {
     reports = [];
     setup = setUpContentTesting([
-      {
-        provide: DevicePlatform,
-        useValue: {
-          isNativeApp: () => false,
-          ready: async () => undefined,
-          deviceInfo: async () => ({ platform: 'web' }),
-          launchAddress: async () => null,
-        },
-      },
+      { provide: DevicePlatform, useValue: browserPlatform },
       provideIonicAngular(),
       { provide: PAGE_REGISTRY, useValue: [] },
       { provide: DeviceAnalytics, useValue: { logEvent: async () => undefined, levelParameterName: () => 'level' } },
