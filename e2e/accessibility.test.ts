@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { LANGUAGES, type Language as Lang } from '@corvane/contracts/lists';
-import { SHOWN_SCREENS, standInVideoHost, startAt, topPage, topTitle } from './support/app';
+import { SHOWN_SCREENS, openTips, standInVideoHost, startAt, topPage, topTitle } from './support/app';
 import { simulateNative, type NativeOptions } from './support/native';
 import { stubSpeech } from './support/speech';
 
@@ -15,12 +15,6 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const catalogue = (lang: Lang): Record<string, string> => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
 
 test.beforeEach(({ context }) => standInVideoHost(context));
-
-async function openTips(page: Page): Promise<void> {
-  await topPage(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu .menu-entry').nth(2).click();
-  await expect(topPage(page).locator('page-info-list, .info-page').first()).toBeVisible();
-}
 
 /** One screen, dialog or menu as the reader meets it: where it starts and what opens it from there. */
 interface Visit {

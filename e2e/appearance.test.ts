@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, startAt, topPage } from './support/app';
+import { openApp, openTips, startAt, topPage } from './support/app';
 import { simulateNative } from './support/native';
 import { stubSpeech } from './support/speech';
 
@@ -10,8 +10,7 @@ async function openRating(page: Page): Promise<void> {
 }
 
 async function openTip(page: Page): Promise<void> {
-  await topPage(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu .menu-entry').nth(2).click();
+  await openTips(page);
   await topPage(page).locator('cards-list .card-button').first().click();
   await expect(page.locator('ion-modal .close-top')).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { LANGUAGES, type Language as Lang } from '@corvane/contracts/lists';
-import { startAt, topPage } from './support/app';
+import { CATEGORIES, GROUPING_CATEGORIES, LANGUAGES, type Language as Lang } from '@corvane/contracts/lists';
+import { openTips, startAt, topPage } from './support/app';
 import { simulateNative } from './support/native';
 
 /** The bar title of the screen on top once its text has arrived. */
@@ -19,20 +19,7 @@ const hardestActivities = (lang: Lang): string[] => {
   return [...new Set([longest.slug, widest.slug])];
 };
 
-const LEAF_CATEGORIES = [
-  'common_activities',
-  'stories',
-  'carer_activities',
-  'focus_activities',
-  'memory_activities',
-  'think_activities',
-  'executive_activities',
-];
-
-async function openTips(page: Page): Promise<void> {
-  await topPage(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu .menu-entry').nth(2).click();
-}
+const LEAF_CATEGORIES = CATEGORIES.filter((category) => !GROUPING_CATEGORIES.includes(category));
 
 /** A screen, dialog or menu with a title bar: where it starts, what opens it, and its title. */
 interface Visit {

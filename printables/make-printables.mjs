@@ -12,12 +12,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { LANGUAGES } from '@corvane/contracts/lists';
 import { createRng } from './generator/random.mjs';
 import { Sheet } from './generator/sheet.mjs';
 import { worksheets } from './generator/worksheets.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const LANGUAGES = ['en', 'el', 'es', 'it'];
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
 const FONTS = { regular: join(FONT_DIR, 'DejaVuSans.ttf'), bold: join(FONT_DIR, 'DejaVuSans-Bold.ttf') };
 const MAX_BYTES = 80 * 1024;

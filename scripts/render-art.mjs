@@ -27,13 +27,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
+import { LANGUAGES as languages } from '@corvane/contracts/lists';
 import { findChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'art');
 const imgDir = join(root, 'src', 'assets', 'img');
 
-const languages = ['en', 'el', 'es', 'it'];
 // Palette PNG: libimagequant at its slowest and zlib at its strongest, since the
 // files are made once and downloaded by every phone.
 const PALETTE_PNG = { palette: true, colours: 256, effort: 10, compressionLevel: 9 };

@@ -75,6 +75,13 @@ export async function partnerToken(page: Page): Promise<{ email: string; token: 
   return { email, token: body.items[0].token };
 }
 
+/** Opens "What to keep in mind", the side menu's third entry, and waits for its list. */
+export async function openTips(page: Page): Promise<void> {
+  await topPage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu .menu-entry').nth(2).click();
+  await expect(topPage(page).locator('page-info-list, .info-page').first()).toBeVisible();
+}
+
 /** Picks an interface language in the side menu, by the name the menu shows. */
 export async function chooseLanguage(page: Page, name: string): Promise<void> {
   await page.locator('ion-menu select.language-select').selectOption({ label: name });

@@ -2,6 +2,7 @@
 // page: a word that cannot be found, a maze with two ways out, a wrong count on
 // an answer page.
 
+import { LANGUAGES } from '@corvane/contracts/lists';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
@@ -30,7 +31,6 @@ import {
 } from './puzzles.mjs';
 
 type Cell = [number, number];
-const LANGUAGES = ['en', 'el', 'es', 'it'] as const;
 const data = Object.fromEntries(
   LANGUAGES.map((lang) => [lang, JSON.parse(readFileSync(new URL(`../data/${lang}.json`, import.meta.url), 'utf8'))]),
 );

@@ -82,7 +82,7 @@ export class MyApp implements OnInit {
   readonly languages = LANGUAGES;
   readonly lumetraMode = signal(false);
   readonly pages = signal<MenuEntry[]>([]);
-  protected readonly currentLang = signal('');
+  protected readonly currentLang = this.language.lang;
   /** The menu's entries are drawn once the first screen is up, or as the menu opens: a phone shows it only when asked. */
   protected readonly menuEntriesShown = signal(false);
   protected readonly nativeApp = this.platform.isNativeApp();
@@ -94,7 +94,6 @@ export class MyApp implements OnInit {
     this.language.changes.subscribe((code) => {
       // Screen readers and the browser's own text rules follow the page's language.
       document.documentElement.lang = code;
-      this.currentLang.set(code);
       void this.setLang(code);
       this.setUpPageElements();
     });

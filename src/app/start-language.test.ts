@@ -1,6 +1,5 @@
+import { LANGUAGE_CODES as CODES } from '../providers/language/languages';
 import { chooseStartLanguage } from './start-language';
-
-const CODES = ['en', 'el', 'es', 'it'];
 
 describe('chooseStartLanguage', () => {
   it.each([

@@ -37,5 +37,4 @@ export function setUpContentTesting(extraProviders: unknown[] = []) {
   return { store, errors, http: TestBed.inject(HttpTestingController) };
 }
 
-/** Lets promise callbacks and asap-scheduled deliveries run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export { settle } from './settle';

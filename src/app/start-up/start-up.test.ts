@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { Notifier } from '../../platform/notifier/notifier';
 import { CredentialStore } from '../../platform/credential-store/credential-store';
 import { StatusBarService } from '../../platform/status-bar/status-bar';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
@@ -39,6 +40,7 @@ function setUp(device: Device = {}) {
   const language = { currentLang: '' };
   const store = new LoggingStore(log);
   const opened: ((address: string) => void)[] = [];
+  const tapped: ((address: string) => void)[] = [];
   const analytics = vi.fn();
   setUpContentTesting([
     {
@@ -55,6 +57,13 @@ function setUp(device: Device = {}) {
       },
     },
     { provide: KeyValueStore, useValue: store },
+    {
+      provide: Notifier,
+      useValue: {
+        supported: device.native ?? true,
+        onTapped: async (listener: (address: string) => void) => tapped.push(listener),
+      },
+    },
     { provide: CredentialStore, useValue: store },
     { provide: LanguageProvider, useValue: language },
     {
@@ -93,7 +102,7 @@ function setUp(device: Device = {}) {
     .on('startup_finished')
     .subscribe((code) => log.push(`startup_finished ${code}`));
   vi.spyOn(console, 'log').mockImplementation((line: string) => log.push(line));
-  return { startUp: TestBed.inject(StartUp), log, store, language, opened, analytics };
+  return { startUp: TestBed.inject(StartUp), log, store, language, opened, tapped, analytics };
 }
 
 describe('StartUp', () => {
@@ -240,6 +249,19 @@ describe('StartUp', () => {
       await vi.waitFor(() => expect(log).toEqual(['root AboutPage']));
       opened.forEach((listener) => listener('corvane://open#/HelpPage'));
       await vi.waitFor(() => expect(log).toContain('root HelpPage'));
+    });
+
+    it('comes from a tapped reminder as from any other address, on a phone only', async () => {
+      const phone = setUp();
+      phone.startUp.openScreens();
+      expect(phone.tapped).toHaveLength(1);
+      phone.tapped.forEach((listener) => listener('corvane://open#/HomePage'));
+      await vi.waitFor(() => expect(phone.log).toContain('root HomePage'));
+
+      TestBed.resetTestingModule();
+      const browser = setUp({ native: false });
+      browser.startUp.openScreens();
+      expect(browser.tapped).toHaveLength(0);
     });
   });
 });

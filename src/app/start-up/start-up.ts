@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
+import { Notifier } from '../../platform/notifier/notifier';
 import { StatusBarService } from '../../platform/status-bar/status-bar';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { parseStored } from '../../providers/app-storage/stored-value';
@@ -34,6 +35,7 @@ export class StartUp {
   private readonly statusBar = inject(StatusBarService);
   private readonly launch = inject(LaunchParameters);
   private readonly gate = inject(SignInGate);
+  private readonly notifier = inject(Notifier);
 
   /** The built-in version until an installed app reports its own. */
   readonly appVersionName = signal(consts.APP_VERSION);
@@ -97,6 +99,12 @@ export class StartUp {
   openScreens(): void {
     void this.launch.startAddress.then((address) => this.openStartScreen(address.fragment));
     this.platform.onAddressOpened((address) => void this.openAddress(address));
+    // A tapped reminder carries the address it opens; the phone keeps the tap until this listens.
+    if (this.notifier.supported) {
+      this.notifier
+        .onTapped((address) => void this.openAddress(address))
+        .catch((error) => console.error('reminders: taps not received', error));
+    }
   }
 
   /**

@@ -1,13 +1,9 @@
-import { inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Notifier } from '../notifier/notifier';
 import { DeviceInfo, DevicePlatform } from './device-platform';
 
 export class CapacitorDevicePlatform extends DevicePlatform {
-  private readonly notifier = inject(Notifier);
-
   ready(): Promise<void> {
     // The native bridge is in place before the web view loads the app.
     return Promise.resolve();
@@ -55,7 +51,5 @@ export class CapacitorDevicePlatform extends DevicePlatform {
     App.addListener('appUrlOpen', (event) => listener(event.url)).catch((error) =>
       console.error('launch addresses: not received', error),
     );
-    // A tapped reminder carries the address it opens; the phone keeps the tap until this listens.
-    this.notifier.onTapped(listener).catch((error) => console.error('reminders: taps not received', error));
   }
 }

@@ -2,8 +2,9 @@ import { loadOnce } from '../load-once';
 import { Notifier, Reminder } from './notifier';
 
 /**
- * Stands in for the notifier until it is first used, so that its code and plugin load after the
- * first screen: with the settings screen, or with the reminders' renewal on a phone.
+ * Stands in for the notifier until it is first used, so that its code and plugin stay out of the
+ * first screen's files: a phone loads them as start-up listens for tapped reminders, a browser
+ * only with the settings screen.
  */
 export class NotifierLoader extends Notifier {
   private readonly notifier: () => Promise<Notifier>;
