@@ -178,6 +178,44 @@ for (const platform of ['android', 'ios'] as const) {
   });
 }
 
+test('in a browser, done today keeps the day in the history, says so and closes both buttons for that screen', async ({
+  page,
+}) => {
+  const posted: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/analytics/store')) posted.push(request.postDataJSON().name);
+  });
+  const lines = await openApp(page, '/?lang=en#/activities/en/activity_12');
+  await expect(topPage(page).locator('.activity-title')).toHaveText('Baking biscuits together');
+  await topPage(page).locator('.done-today').click();
+  await expect(page.locator('ion-toast')).toContainText('Activity done');
+  await expect(topPage(page).locator('.done-today')).toHaveAttribute('disabled', '');
+  await expect(topPage(page).locator('.rate')).toHaveAttribute('disabled', '');
+  expect(lines).toContain('CORVANE_EXERCISE_COMPLETED_LANG_en');
+  await expect
+    .poll(() => posted.filter((name) => name.startsWith('CORVANE_EXERCISE_COMPLETED_Baking biscuits together_')))
+    .toHaveLength(1);
+
+  // Back from a screen above, the same screen keeps both closed.
+  await topPage(page).locator('.see-more').click();
+  await expect(topTitle(page)).toHaveText('Joint activities');
+  await topPage(page).locator('ion-back-button').click();
+  await expect(topPage(page).locator('.activity-title')).toHaveText('Baking biscuits together');
+  await expect(topPage(page).locator('.done-today')).toHaveAttribute('disabled', '');
+  await expect(topPage(page).locator('.rate')).toHaveAttribute('disabled', '');
+
+  // The history counts today in every period, and a reload keeps it.
+  await openApp(page, '/?lang=en#/statistics');
+  await expect(page.locator('page-statistics .statistic-value')).toHaveText(['1', '1', '1']);
+  await page.reload();
+  await expect(page.locator('page-statistics .statistic-value')).toHaveText(['1', '1', '1']);
+
+  // A screen opened anew for the same activity has both open again.
+  await openApp(page, '/?lang=en#/activities/en/activity_12');
+  await expect(topPage(page).locator('.done-today')).not.toHaveAttribute('disabled', '');
+  await expect(topPage(page).locator('.rate')).not.toHaveAttribute('disabled', '');
+});
+
 for (const [outcome, error, alerts] of [
   ['closing the share sheet is not a failure', 'Share canceled', 0],
   ['a share sheet that fails says so', 'Sharing is not available', 1],

@@ -24,10 +24,12 @@ describe('ActivityActionsComponent', () => {
   let events: string[];
   let shared: unknown[];
   let stored: number;
+  let toasts: string[];
 
-  async function render(native: boolean) {
+  async function render(native: boolean, store = async () => void stored++) {
     events = [];
     shared = [];
+    toasts = [];
     stored = 0;
     TestBed.configureTestingModule({
       providers: [
@@ -35,8 +37,8 @@ describe('ActivityActionsComponent', () => {
         { provide: DevicePlatform, useValue: { isNativeApp: () => native } },
         { provide: ApiCallsProvider, useValue: { API_BASE_URL: 'https://content.test/' } },
         { provide: AnalyticsProvider, useValue: { logAction: async (name: string) => void events.push(name) } },
-        { provide: ActivityProvider, useValue: { setActivityCompletedForToday: async () => void stored++ } },
-        { provide: AlertProvider, useValue: { displayToast: () => undefined } },
+        { provide: ActivityProvider, useValue: { setActivityCompletedForToday: store } },
+        { provide: AlertProvider, useValue: { displayToast: (message: string) => void toasts.push(message) } },
         { provide: InAppBrowser, useValue: { open: async () => undefined } },
         { provide: ShareSheet, useValue: { share: async (options: unknown) => void shared.push(options) } },
       ],
@@ -60,28 +62,34 @@ describe('ActivityActionsComponent', () => {
     for (const selector of hidden) expect(find(selector), selector).toBeNull();
   });
 
-  it('on an installed app, done for today stores the day, closes the button and sends the event', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { fixture, find } = await render(true);
-    let done = 0;
-    fixture.componentInstance.done.subscribe(() => done++);
-    find('.done-today')!.click();
-    await vi.waitFor(() => expect(done).toBe(1));
-    expect(stored).toBe(1);
-    fixture.componentRef.setInput('completed', true);
-    fixture.detectChanges();
-    expect((find('.done-today') as unknown as { disabled: boolean }).disabled).toBe(true);
-    expect(events).toEqual(['CORVANE_EXERCISE_COMPLETED_Baking biscuits together_Bake_LANG_en']);
-  });
+  it.each([true, false])(
+    'installed app %s: done for today stores the day, says so, closes the button and sends the event',
+    async (native) => {
+      const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { fixture, find } = await render(native);
+      let done = 0;
+      fixture.componentInstance.done.subscribe(() => done++);
+      find('.done-today')!.click();
+      await vi.waitFor(() => expect(done).toBe(1));
+      expect(stored).toBe(1);
+      expect(toasts).toEqual(['activity_done']);
+      expect(lines).toHaveBeenCalledWith('CORVANE_EXERCISE_COMPLETED_LANG_en');
+      fixture.componentRef.setInput('completed', true);
+      fixture.detectChanges();
+      expect((find('.done-today') as unknown as { disabled: boolean }).disabled).toBe(true);
+      expect(events).toEqual(['CORVANE_EXERCISE_COMPLETED_Baking biscuits together_Bake_LANG_en']);
+    },
+  );
 
-  it('in a browser, done for today only sends the event', async () => {
-    const { fixture, find } = await render(false);
+  it('a day that cannot be stored says nothing and leaves the button open, and still sends the event', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, find } = await render(false, async () => Promise.reject(new Error('storage full')));
     let done = 0;
     fixture.componentInstance.done.subscribe(() => done++);
     find('.done-today')!.click();
-    await Promise.resolve();
-    expect(stored).toBe(0);
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('activity done:', expect.any(Error)));
     expect(done).toBe(0);
+    expect(toasts).toEqual([]);
     expect(events).toEqual(['CORVANE_EXERCISE_COMPLETED_Baking biscuits together_Bake_LANG_en']);
   });
 

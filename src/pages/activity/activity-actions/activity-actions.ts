@@ -19,7 +19,8 @@ import { documentAddress } from '../activity-links';
 
 /**
  * What a carer does with an activity: see and print its document (share it on an installed
- * app), open its help, and mark it done for today. Each sends its usage event.
+ * app), open its help, and mark it done for today, in a browser as on the phone. Each sends its
+ * usage event.
  */
 @Component({
   selector: 'activity-actions',
@@ -58,16 +59,14 @@ export class ActivityActionsComponent {
 
   protected doneForToday(): void {
     const activity = this.activity();
-    if (this.nativeApp) {
-      this.activities
-        .setActivityCompletedForToday()
-        .then(() => {
-          this.done.emit();
-          this.alert.displayToast(this.language.instant('activity_done'));
-          console.log('CORVANE_EXERCISE_COMPLETED_LANG_' + this.language.currentLang);
-        })
-        .catch((error) => console.error('activity done:', error));
-    }
+    this.activities
+      .setActivityCompletedForToday()
+      .then(() => {
+        this.done.emit();
+        this.alert.displayToast(this.language.instant('activity_done'));
+        console.log('CORVANE_EXERCISE_COMPLETED_LANG_' + this.language.currentLang);
+      })
+      .catch((error) => console.error('activity done:', error));
     void this.analytics.logAction(...activityEvent('COMPLETED', activity, this.language.currentLang));
   }
 
