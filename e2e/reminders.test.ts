@@ -6,6 +6,7 @@ import {
   nativeCalls,
   nativeStores,
   pendingNotifications,
+  refuseNextSchedule,
   simulateNative,
   tapNotification,
   type NativeOptions,
@@ -177,6 +178,45 @@ test('"No notifications" cancels every scheduled reminder and asks for nothing',
   await expect(page.getByRole('radio', { name: 'No notifications' })).toBeChecked();
   expect(await scheduled(page)).toEqual([]);
 });
+
+for (const [platform, lang] of [
+  ['android', 'es'],
+  ['ios', 'en'],
+] as const) {
+  test(`on ${platform} reminders the phone will not set say so in the current language, and the earlier choice stays and is set again`, async ({
+    page,
+  }) => {
+    const t = catalogue(lang);
+    await openSettings(page, lang, { platform, notificationPermission: 'granted' });
+    await page.getByRole('radio', { name: t['every_week'] }).click();
+    await section(page).getByLabel(t['reminder_time']!).fill('18:15');
+    await section(page).getByRole('button', { name: t['save'] }).click();
+    await expect(page.locator('ion-toast')).toContainText(t['settings_saved']!);
+    const earlier = await scheduled(page);
+    expect(earlier.length).toBeGreaterThan(0);
+    const stored = (await nativeStores(page)).prefs['reminders'];
+    const schedules = async () =>
+      (await nativeCalls(page, 'LocalNotifications')).filter((call) => call.method === 'schedule').length;
+    const before = await schedules();
+
+    await refuseNextSchedule(page);
+    await page.getByRole('radio', { name: t['every_day'] }).click();
+    await section(page).getByLabel(t['reminder_time']!).fill('08:30');
+    await section(page).getByRole('button', { name: t['save'] }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(t['reminders_not_set']!);
+    // The refused scheduling, then the earlier reminders again.
+    await expect.poll(schedules).toBe(before + 2);
+    expect(await scheduled(page)).toEqual(earlier);
+    expect((await nativeStores(page)).prefs['reminders']).toBe(stored);
+
+    // The next start shows the earlier choice and sets its reminders afresh.
+    await startAt(page, lang, 'settings');
+    await expect(page.getByRole('radio', { name: t['every_week'] })).toBeChecked();
+    await expect(section(page).getByLabel(t['reminder_time']!)).toHaveValue('18:15');
+    await expect.poll(schedules).toBe(before + 3);
+    expect((await scheduled(page)).every((reminder) => local(reminder.schedule.at).endsWith('18:15'))).toBe(true);
+  });
+}
 
 test('Save with nothing chosen says "Please select" and schedules nothing', async ({ page }) => {
   await openSettings(page, 'en', { platform: 'android' });

@@ -72,6 +72,8 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
         /** The scheduled local notifications, as the phone keeps them. */
         pending: { id: number }[];
         notificationPermission: string;
+        /** How many of the next schedulings the phone refuses (refuseNextSchedule). */
+        scheduleRefusals?: number;
       };
       const load = (): State => {
         const text = localStorage.getItem(STATE_KEY);
@@ -163,6 +165,11 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
             result = { display: state.notificationPermission };
             break;
           case 'LocalNotifications.schedule': {
+            if (state.scheduleRefusals) {
+              state.scheduleRefusals--;
+              save(state);
+              throw new Error('Failed to schedule notifications');
+            }
             const scheduled = (args['notifications'] ?? []) as { id: number }[];
             const ids = new Set(scheduled.map(({ id }) => id));
             state.pending = [...state.pending.filter(({ id }) => !ids.has(id)), ...JSON.parse(JSON.stringify(scheduled))];
@@ -249,6 +256,15 @@ export async function tapNotification(page: Page, notification: Record<string, u
     },
     { event, notification },
   );
+}
+
+/** The phone refuses the app's next scheduling of local notifications, as when its alarms run out. */
+export async function refuseNextSchedule(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = JSON.parse(localStorage.getItem('__native_fake')!);
+    state.scheduleRefusals = (state.scheduleRefusals ?? 0) + 1;
+    localStorage.setItem('__native_fake', JSON.stringify(state));
+  });
 }
 
 /** The local notifications the phone holds scheduled for the app now. */

@@ -110,6 +110,7 @@ const REQUIRED_KEYS = [
   'reminder_time',
   'reminders_channel',
   'notifications_refused',
+  'reminders_not_set',
 ];
 
 type Catalogue = Record<string, unknown>;

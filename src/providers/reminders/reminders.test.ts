@@ -12,6 +12,8 @@ class FakeNotifier extends Notifier {
   asked = 0;
   channels: string[] = [];
   scheduled: Reminder[][] = [];
+  /** How many of the next schedulings the phone refuses. */
+  failing = 0;
 
   async limit(): Promise<number> {
     return 8;
@@ -30,6 +32,7 @@ class FakeNotifier extends Notifier {
   }
 
   async replaceAll(reminders: readonly Reminder[]): Promise<void> {
+    if (this.failing > 0 && this.failing--) throw new Error('the phone refused');
     this.scheduled.push([...reminders]);
   }
 
@@ -45,6 +48,7 @@ const FILES: Record<string, unknown> = {
 describe('RemindersProvider', () => {
   let notifier: FakeNotifier;
   let stored: Record<string, string>;
+  let storeFails: boolean;
   let lang: string;
 
   function provider(): RemindersProvider {
@@ -60,7 +64,10 @@ describe('RemindersProvider', () => {
           provide: AppStorageProvider,
           useValue: {
             get: async (key: string) => stored[key] ?? null,
-            set: async (key: string, value: unknown) => void (stored[key] = JSON.stringify(value)),
+            set: async (key: string, value: unknown) => {
+              if (storeFails) throw new Error('storage full');
+              stored[key] = JSON.stringify(value);
+            },
           },
         },
         {
@@ -79,6 +86,7 @@ describe('RemindersProvider', () => {
 
   beforeEach(() => {
     stored = {};
+    storeFails = false;
     lang = 'en';
   });
 
@@ -169,5 +177,32 @@ describe('RemindersProvider', () => {
     lang = 'en';
     await reminders.renew();
     expect(notifier.scheduled).toHaveLength(2);
+  });
+
+  it.each([
+    ['the phone refuses the reminders', () => void (notifier.failing = 1), 'the phone refused'],
+    ['the choice cannot be stored', () => void (storeFails = true), 'storage full'],
+  ])('when %s, the earlier choice stays stored and its reminders are set again', async (_, fail, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reminders = provider();
+    await reminders.save('week', '18:15');
+    const earlier = stored['reminders'];
+    const [earlierReminders] = notifier.scheduled;
+    fail();
+    await expect(reminders.save('day', '08:30')).rejects.toThrow(message);
+    expect(stored['reminders']).toBe(earlier);
+    expect(notifier.scheduled.at(-1)).toEqual(earlierReminders);
+    // The next start renews what is stored: the earlier choice.
+    await reminders.renew();
+    expect(notifier.scheduled.at(-1)).toEqual(earlierReminders);
+  });
+
+  it('a first choice that cannot be set stores nothing and leaves no reminders behind', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reminders = provider();
+    storeFails = true;
+    await expect(reminders.save('day', '08:30')).rejects.toThrow('storage full');
+    expect(stored).toEqual({});
+    expect(notifier.scheduled.at(-1)).toEqual([]);
   });
 });

@@ -41,7 +41,7 @@ export class RemindersProvider {
   private readonly language = inject(LanguageProvider);
   readonly notifier = inject(Notifier);
 
-  /** Renewals run one after the other, so that the last one's reminders are the ones left. */
+  /** Schedulings run one after the other, so that the last one's reminders are the ones left. */
   private queue: Promise<unknown> = Promise.resolve();
 
   /** The stored choice, or null when none was ever saved or it cannot be read. */
@@ -52,32 +52,50 @@ export class RemindersProvider {
 
   /**
    * Asks for the permission first where reminders are to be shown; a refusal stores nothing.
-   * Saving the same choice again goes on with the texts where they were.
+   * The choice is stored only once its reminders are set, so that the next start never shows
+   * as saved what the phone did not take: when setting them fails, the earlier choice's
+   * reminders are set again and the failure is passed on. Saving the same choice again goes on
+   * with the texts where they were.
    */
   async save(frequency: Frequency, time: string): Promise<SaveResult> {
     if (frequency !== 'none' && !(await this.notifier.allowed(true))) return 'refused';
-    const before = await this.choice().catch(() => null);
-    const same = before?.frequency === frequency && before.time === time;
-    const choice: ReminderChoice = same
-      ? before
-      : { frequency, time, since: firstDay(time, new Date()), seed: Math.floor(Math.random() * 2 ** 31) };
-    await this.storage.set(STORE_KEY, choice);
-    await this.renew();
+    // One step in the queue, so that no renewal comes between the setting and the storing.
+    await this.enqueue(async () => {
+      const before = await this.choice().catch(() => null);
+      const same = before?.frequency === frequency && before.time === time;
+      const choice: ReminderChoice = same
+        ? before
+        : { frequency, time, since: firstDay(time, new Date()), seed: Math.floor(Math.random() * 2 ** 31) };
+      try {
+        await this.schedule(choice);
+        await this.storage.set(STORE_KEY, choice);
+      } catch (error) {
+        await this.schedule(before).catch((again) => console.error('reminders: the earlier ones not set again', again));
+        throw error;
+      }
+    });
     return 'saved';
   }
 
   /** Schedules the reminders of the stored choice afresh, in the current language. */
   renew(): Promise<void> {
-    const run = this.queue.then(() => this.renewNow());
+    return this.enqueue(async () => {
+      const choice = await this.choice();
+      if (choice) await this.schedule(choice);
+    });
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(work);
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async renewNow(): Promise<void> {
-    const choice = await this.choice();
+  /** Sets the phone's reminders to those of `choice`; no choice at all, like "none", leaves none. */
+  private async schedule(choice: ReminderChoice | null): Promise<void> {
     const notifier = this.notifier;
-    if (!choice || !notifier.supported) return;
-    if (choice.frequency === 'none') return notifier.replaceAll([]);
+    if (!notifier.supported) return;
+    if (!choice || choice.frequency === 'none') return notifier.replaceAll([]);
     // Turned off in the phone's settings since: the phone would not show them.
     if (!(await notifier.allowed(false))) return;
     const texts = await this.texts(this.language.currentLang || 'en');

@@ -13,7 +13,7 @@ describe('ReminderSettingsComponent', () => {
   let alerts: AlertOptions[];
   let saves: [Frequency, string][];
 
-  function open({ supported = true, stored = null as ReminderChoice | null, answer = 'saved' as SaveResult } = {}) {
+  function open({ supported = true, stored = null as ReminderChoice | null, answer = 'saved' as SaveResult | Error } = {}) {
     toasts = [];
     alerts = [];
     saves = [];
@@ -25,7 +25,11 @@ describe('ReminderSettingsComponent', () => {
           useValue: {
             notifier: { supported },
             choice: async () => stored,
-            save: async (frequency: Frequency, time: string) => (saves.push([frequency, time]), answer),
+            save: async (frequency: Frequency, time: string) => {
+              saves.push([frequency, time]);
+              if (answer instanceof Error) throw answer;
+              return answer;
+            },
           },
         },
         { provide: AlertProvider, useValue: { displayToast: (message: string) => void toasts.push(message) } },
@@ -74,17 +78,22 @@ describe('ReminderSettingsComponent', () => {
   });
 
   it.each([
-    ['saved', ['settings_saved'], 0],
-    ['refused', [], 1],
-  ] as const)('a save that was %s: toasts %j, alerts %i', async (answer, expectedToasts, alertCount) => {
+    ['saved', 'saved', ['settings_saved'], null],
+    ['refused', 'refused', [], 'notifications_refused'],
+    ['failed', new Error('schedule failed'), [], 'reminders_not_set'],
+  ] as const)('a save that %s: toasts %j, says %s', async (_, answer, expectedToasts, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = open({ answer });
     fixture.componentInstance.frequency.set('day');
     fixture.componentInstance.time.set('07:45');
     await fixture.componentInstance.save();
     expect(saves).toEqual([['day', '07:45']]);
     expect(toasts).toEqual(expectedToasts);
-    expect(alerts).toHaveLength(alertCount);
-    if (alertCount) expect(alerts[0]).toMatchObject({ message: 'notifications_refused', buttons: ['close'] });
+    expect(alerts.map((alert) => alert.message)).toEqual(message ? [message] : []);
+    if (message) expect(alerts[0]).toMatchObject({ header: 'notification_settings', buttons: ['close'] });
+    // The choice stays on screen, ready for another try.
+    expect(fixture.componentInstance.frequency()).toBe('day');
+    expect(fixture.componentInstance.time()).toBe('07:45');
     expect(fixture.componentInstance.saving()).toBe(false);
   });
 });

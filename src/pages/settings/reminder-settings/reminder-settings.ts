@@ -69,19 +69,21 @@ export class ReminderSettingsComponent {
     try {
       const result = await this.reminders.save(frequency, this.time());
       if (result === 'saved') this.alerts.displayToast(this.language.instant('settings_saved'));
-      else await this.sayRefused();
+      else await this.say('notifications_refused');
     } catch (error) {
+      // The earlier choice stays stored; the carer's new one stays on screen for another try.
       console.error('settings: reminders not saved', error);
+      await this.say('reminders_not_set');
     } finally {
       this.saving.set(false);
     }
   }
 
-  private async sayRefused(): Promise<void> {
+  private async say(messageKey: string): Promise<void> {
     const t = (key: string) => this.language.instant(key);
     const alert = await this.overlays.alert({
       header: t('notification_settings'),
-      message: t('notifications_refused'),
+      message: t(messageKey),
       buttons: [t('close')],
     });
     await alert.present();
