@@ -252,8 +252,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
   async getActivity(lang: string): Promise<Activity | undefined> {
     if (this.passedActivity) return this.passedActivity;
     if (this.slug) {
-      const found = await firstValueFrom(this.activityProvider.getActivitiesBySlugs([this.slug], lang));
-      return found[0] ?? this.getRandomActivity();
+      const found = await firstValueFrom(this.activityProvider.getActivityBySlug(this.slug, lang));
+      return found ?? this.getRandomActivity();
     }
     return this.getRandomActivity();
   }
