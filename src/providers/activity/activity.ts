@@ -1,8 +1,7 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
-import { NEVER, Observable, ReplaySubject, catchError, from, map, of, switchMap, tap } from 'rxjs';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, ReplaySubject, from, map, of, tap } from 'rxjs';
 import type { Activity, ActivityPage } from '@corvane/contracts';
-import { CATEGORIES, GROUPING_CATEGORIES } from '@corvane/contracts/lists';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { firstDelivery } from '../api-calls/first-delivery';
 import { isActivitiesResponse, isActivity, listOf } from '../api-calls/shapes';
@@ -27,7 +26,6 @@ export class ActivityProvider {
   private readonly http = inject(HttpClient);
   private readonly api = inject(ApiCallsProvider);
   private readonly storage = inject(AppStorageProvider);
-  private readonly errors = inject(ErrorHandler);
 
   /** The local list of each language read so far, in file order. */
   private readonly activities = new Map<string, Activity[]>();
@@ -59,19 +57,6 @@ export class ActivityProvider {
     if (held?.length) return of(pick(held));
     const read = this.getAllActivities(lang).pipe(tap((list) => this.activities.set(lang, list)));
     return firstDelivery(read).pipe(map(pick));
-  }
-
-  /**
-   * The activity an address names, for a screen that has only the slug (a reload, a tab
-   * restored the next day): a shipped one; else a server one from the pages stored by earlier
-   * reads, so that it opens offline too; else the server's answer. Undefined when none has it.
-   * A server that cannot be reached delivers nothing, as every content read does.
-   */
-  getActivityBySlug(slug: string, lang: string): Observable<Activity | undefined> {
-    return this.getActivitiesBySlugs([slug], lang).pipe(
-      switchMap(([local]) => (local ? of(local) : from(this.storedServerActivity(slug, lang)))),
-      switchMap((found) => (found ? of(found) : this.serverActivity(slug, lang))),
-    );
   }
 
   /** The language the record was read in, if it came from here. */
@@ -155,43 +140,8 @@ export class ActivityProvider {
     return this.getNumberOfActivitiesForPeriod(monthsBefore(now, 3), now);
   }
 
-  private async storedServerActivity(slug: string, lang: string): Promise<Activity | undefined> {
-    const listed = CATEGORIES.filter((category) => !GROUPING_CATEGORIES.includes(category));
-    const pages = await Promise.all(listed.map((category) => this.storedPage(pageKey(lang, category))));
-    const found = pages.flatMap((page) => page?.data ?? []).find((activity) => activity.slug === slug);
-    if (found) this.readIn([found], lang);
-    return found;
-  }
-
-  /** A stored page that cannot be read or has another shape counts as none. */
-  private async storedPage(key: string): Promise<ActivitiesResponse | undefined> {
-    try {
-      const value: unknown = JSON.parse((await this.storage.get(key)) ?? 'null');
-      return isActivitiesResponse(value) ? value : undefined;
-    } catch (error) {
-      console.error(`content: the stored copy of "${key}" could not be read`, error);
-      return undefined;
-    }
-  }
-
-  private serverActivity(slug: string, lang: string): Observable<Activity | undefined> {
-    const url = `${this.api.API_BASE_URL}exercises/${encodeURIComponent(slug)}?lang=${lang}`;
-    return this.http.get<unknown>(url).pipe(
-      map((answer) => {
-        if (!isActivity(answer)) throw new Error(`content: the activity "${slug}" has an unexpected form`);
-        this.readIn([answer], lang);
-        return answer;
-      }),
-      catchError((error: unknown) => {
-        // 404: no such activity; 400: a slug the server would never have given out.
-        if (error instanceof HttpErrorResponse && (error.status === 404 || error.status === 400)) return of(undefined);
-        this.errors.handleError(error);
-        return NEVER;
-      }),
-    );
-  }
-
-  private readIn(list: Activity[], lang: string): void {
+  /** Notes the language records were read in, for records read elsewhere. */
+  readIn(list: Activity[], lang: string): void {
     for (const activity of list) this.languages.set(activity, lang);
   }
 
@@ -201,6 +151,6 @@ export class ActivityProvider {
 }
 
 /** One stored page per language and category: the last one received. */
-function pageKey(lang: string, category: string): string {
+export function pageKey(lang: string, category: string): string {
   return 'activities_api_' + lang + '_category_' + category;
 }
