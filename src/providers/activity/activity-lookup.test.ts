@@ -1,6 +1,7 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import activities from '../../assets/data_DB/en/activities/activities.json';
+import relationships from '../../assets/data_DB/en/categories/category_relationships.json';
 import type { Activity } from '@corvane/contracts';
 import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ActivityProvider } from './activity';
@@ -35,13 +36,21 @@ describe('ActivityLookup: an activity by its address', () => {
   const storedPage = (key: string, ...slugs: string[]) =>
     setup.store.data.set(key, JSON.stringify({ data: slugs.map(serverActivity), next_page_url: null }));
 
+  /** Answers the shipped files asked for: the activities, then the categories' list when the slug is not among them. */
+  async function answerFiles(lang: string, local: unknown[] = activities) {
+    await settle();
+    setup.http.expectOne(`assets/data_DB/${lang}/activities/activities.json`).flush(local);
+    await settle();
+    for (const request of setup.http.match(`assets/data_DB/${lang}/categories/category_relationships.json`))
+      request.flush(relationships);
+    await settle();
+  }
+
   /** Looks the slug up with the local file answering; what is delivered, and what went to the server. */
   async function lookUp(slug: string, lang = 'el') {
     const seen: (string | undefined)[] = [];
     provider.getActivityBySlug(slug, lang).subscribe((activity) => seen.push(activity && `${activity.slug}:${activity.title}`));
-    await settle();
-    setup.http.expectOne(`assets/data_DB/${lang}/activities/activities.json`).flush(activities);
-    await settle();
+    await answerFiles(lang);
     const server = setup.http.match((request) => request.url.startsWith(`${base}exercises/`));
     return { seen, server };
   }
@@ -83,9 +92,7 @@ describe('ActivityLookup: an activity by its address', () => {
   it('knows the record it fetched by the language it asked in', async () => {
     let found: Activity | undefined;
     provider.getActivityBySlug('srv_market', 'es').subscribe((activity) => (found = activity));
-    await settle();
-    setup.http.expectOne('assets/data_DB/es/activities/activities.json').flush([]);
-    await settle();
+    await answerFiles('es', []);
     setup.http.expectOne(`${base}exercises/srv_market?lang=es`).flush(serverActivity('srv_market'));
     await settle();
     expect(TestBed.inject(ActivityProvider).languageOf(found!)).toBe('es');
@@ -110,9 +117,7 @@ describe('ActivityLookup: an activity by its address', () => {
     let ended = false;
     const seen: unknown[] = [];
     provider.getActivityBySlug('srv_market', 'el').subscribe({ next: (a) => seen.push(a), complete: () => (ended = true) });
-    await settle();
-    setup.http.expectOne('assets/data_DB/el/activities/activities.json').flush(activities);
-    await settle();
+    await answerFiles('el');
     answer(setup.http.expectOne(`${base}exercises/srv_market?lang=el`));
     await settle();
     expect([seen, ended]).toEqual([[], false]);

@@ -1,9 +1,10 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { NEVER, Observable, catchError, from, map, of, switchMap } from 'rxjs';
+import { NEVER, Observable, catchError, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 import type { Activity } from '@corvane/contracts';
-import { CATEGORIES, GROUPING_CATEGORIES } from '@corvane/contracts/lists';
+import { ActivityCategoryProvider } from '../activity-category/activity-category';
 import { ApiCallsProvider } from '../api-calls/api-calls';
+import { firstDelivery } from '../api-calls/first-delivery';
 import { isActivitiesResponse, isActivity } from '../api-calls/shapes';
 import { AppStorageProvider } from '../app-storage/app-storage';
 import { type ActivitiesResponse, ActivityProvider, pageKey } from './activity';
@@ -18,6 +19,7 @@ export class ActivityLookup {
   private readonly api = inject(ApiCallsProvider);
   private readonly storage = inject(AppStorageProvider);
   private readonly catalogue = inject(ActivityProvider);
+  private readonly categories = inject(ActivityCategoryProvider);
   private readonly errors = inject(ErrorHandler);
 
   /**
@@ -33,7 +35,9 @@ export class ActivityLookup {
   }
 
   private async storedServerActivity(slug: string, lang: string): Promise<Activity | undefined> {
-    const listed = CATEGORIES.filter((category) => !GROUPING_CATEGORIES.includes(category));
+    // The categories the app lists, from its own file: each has one stored page per language.
+    const relationships = await firstValueFrom(firstDelivery(this.categories.getAllCategoryRelationships(lang)));
+    const listed = relationships.map((relationship) => relationship.parent_category_id);
     const pages = await Promise.all(listed.map((category) => this.storedPage(pageKey(lang, category))));
     const found = pages.flatMap((page) => page?.data ?? []).find((activity) => activity.slug === slug);
     if (found) this.catalogue.readIn([found], lang);
