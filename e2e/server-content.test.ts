@@ -74,3 +74,55 @@ test('rating twice sends the second as an update and shows the server average', 
   await topPage(page).locator('.rate').click();
   await expect(page.locator('ion-modal').getByRole('button', { name: '2 αστέρια' })).toHaveAttribute('aria-pressed', 'true');
 });
+
+/** Opens "The stories we told the children" from the Storytelling list, so that its page is stored. */
+async function openStoryFromList(page: Page): Promise<void> {
+  await openApp(page, '/?lang=en#/en/difficulty-levels/stories');
+  await serverSection(page).getByText('The stories we told the children').click();
+  await expect(topPage(page).locator('.activity-title')).toHaveText('The stories we told the children');
+  await expect(page).toHaveURL(/#\/activities\/en\/srv_story_1$/);
+}
+
+/** Every request the page makes to the content server for one activity by slug. */
+function oneActivityRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (/\/mobile\/exercises\/[^/?]+/.test(new URL(request.url()).pathname)) urls.push(request.url());
+  });
+  return urls;
+}
+
+for (const { when, blockServer } of [
+  { when: 'online', blockServer: false },
+  { when: 'with the content server out of reach', blockServer: true },
+]) {
+  test(`a server activity opened from its list shows again after a reload ${when}, from the stored page`, async ({ page }) => {
+    await openStoryFromList(page);
+    if (blockServer) await page.route('**/mobile/**', (route) => route.abort('internetdisconnected'));
+    const asked = oneActivityRequests(page);
+    await page.reload();
+    await expect(topPage(page).locator('.activity-title')).toHaveText('The stories we told the children');
+    await expect(topPage(page).locator('.description')).toContainText('Once upon a time');
+    await expect(topPage(page).locator('.see-more')).toContainText('Storytelling');
+    await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+    expect(asked).toEqual([]);
+  });
+}
+
+test('a link to a server activity never listed on this device fetches it in the language of the link', async ({ page }) => {
+  const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/mobile/exercises/srv_story_6'));
+  await openApp(page, '/?lang=en#/activities/el/srv_story_6');
+  expect(new URL((await answer).url()).searchParams.get('lang')).toBe('el');
+  await expect(topPage(page).locator('.activity-title')).toHaveText('Η γειτονιά όπου μεγάλωσα');
+  await expect(topPage(page).locator('.see-more')).toBeVisible();
+});
+
+test('a link to a server activity that does not exist still says the activity could not be found', async ({ page }) => {
+  const answer = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.endsWith('/mobile/exercises/srv_no_such_story'),
+  );
+  await openApp(page, '/?lang=en#/activities/en/srv_no_such_story');
+  expect((await answer).status()).toBe(404);
+  await expect(topPage(page).getByRole('alert')).toContainText('This activity could not be found.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});

@@ -13,6 +13,13 @@ export const ActivityPage = Type.Object({
 });
 export type ActivityPage = Static<typeof ActivityPage>;
 
+/**
+ * One server activity by slug (`GET /mobile/exercises/{slug}?lang=`), for a screen opened by
+ * its address: the same record as a page's item, in the language asked for.
+ */
+export const ActivityAnswer = ServedActivity;
+export type ActivityAnswer = Static<typeof ActivityAnswer>;
+
 /** An activity's ratings, answered by the look-up and by each rating. */
 export const AverageRating = Type.Object({
   avg_rating: Type.Number(),

@@ -137,6 +137,55 @@ describe.each(BACKENDS)('$name backend', (backend) => {
     });
   });
 
+  describe('one exercise by slug', () => {
+    it.each([
+      ['en', 'srv_market_morning', 'A morning at the market'],
+      ['el', 'srv_market_morning', 'Ένα πρωινό στη λαϊκή'],
+      ['es', 'srv_quiet_minutes', 'Diez minutos tranquilos para usted'],
+      ['it', 'srv_folding_laundry', 'Piegare il bucato insieme'],
+    ])('answers in %s the record %s as its page holds it', async (lang, slug, title) => {
+      const res = await get(`/mobile/exercises/${slug}?lang=${lang}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ slug, title });
+      const category = res.json().category;
+      let url: string | null = `/mobile/exercises?lang=${lang}&category=${category}`;
+      const listed: unknown[] = [];
+      while (url !== null) {
+        const page: { data: { slug: string }[]; next_page_url: string | null } = (await get(url)).json();
+        listed.push(...page.data);
+        url =
+          page.next_page_url &&
+          `${new URL(page.next_page_url).pathname}${new URL(page.next_page_url).search}&lang=${lang}&category=${category}`;
+      }
+      expect(listed).toContainEqual(res.json());
+    });
+
+    it.each([
+      ['a slug nobody has heard of', '/mobile/exercises/srv_no_such_walk?lang=en'],
+      ['a shipped activity, which lives in the app', '/mobile/exercises/activity_12?lang=en'],
+      ['a slug in other letters', '/mobile/exercises/SRV_MARKET_MORNING?lang=en'],
+    ])('answers 404 in JSON for %s', async (_case, url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(Object.keys(res.json())).toEqual(['error']);
+    });
+
+    it.each([
+      ['no language', '/mobile/exercises/srv_market_morning'],
+      ['an unknown language', '/mobile/exercises/srv_market_morning?lang=fr'],
+      ['a language in capitals', '/mobile/exercises/srv_market_morning?lang=EN'],
+      ['a quote in the slug', "/mobile/exercises/srv_market'%20OR%20'1'='1?lang=en"],
+      ['a slug that climbs out', '/mobile/exercises/..%2Fstories?lang=en'],
+      ['a slug beyond 100 characters', `/mobile/exercises/${'s'.repeat(101)}?lang=en`],
+    ])('refuses %s with a 400 and a short JSON error', async (_case, url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(Object.keys(res.json())).toEqual(['error']);
+    });
+  });
+
   describe('ratings', () => {
     it('rates shipped and server activities alike and answers the new average, which the GET also answers', async () => {
       expect((await get('/mobile/resource/avg-rating?resources_slug=activity_12')).json()).toEqual({

@@ -31,12 +31,16 @@ beforeAll(async () => {
     webRoot: '/nonexistent',
     logger: false,
   });
-  // The routes are all added by now; printRoutes lists each path with the methods it takes.
+  // The routes are all added by now; printRoutes draws them as a tree, each node with the
+  // methods it takes and indented four columns under the path it continues.
+  const parents: string[] = [];
   for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /([^\s─└├│]+) \(([A-Z, ]+)\)/.exec(line);
+    const match = /^([\s─└├│]*)(\S+)(?: \(([A-Z, ]+)\))?$/.exec(line);
     if (!match) continue;
-    for (const method of match[2]!.split(', '))
-      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push(`${method} ${match[1]}`);
+    parents.length = match[1]!.length / 4 - 1;
+    parents.push(match[2]!);
+    for (const method of match[3]?.split(', ') ?? [])
+      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push(`${method} ${parents.join('')}`);
   }
   const res = await app.inject({ url: '/openapi.json' });
   expect(res.statusCode).toBe(200);
@@ -61,6 +65,7 @@ describe('GET /openapi.json', () => {
     );
     expect(routes.length).toBeGreaterThan(5);
     expect(routes).toContain('GET /mobile/exercises');
+    expect(routes).toContain('GET /mobile/exercises/:slug');
     expect(described.sort()).toEqual(routes.filter((route) => route !== 'GET /openapi.json').sort());
   });
 
@@ -72,5 +77,16 @@ describe('GET /openapi.json', () => {
     expect(check(page), JSON.stringify(check.errors)).toBe(true);
     // The check is not blind: a page whose next address is a number is refused.
     expect(check({ data: [], next_page_url: 5 })).toBe(false);
+  });
+
+  it('describes the one exercise /mobile/exercises/{slug} really answers, and its 404', async () => {
+    const responses = doc.paths['/mobile/exercises/{slug}']!.get!.responses;
+    const check = new Ajv({ strict: false }).compile(responses['200']!.content!['application/json']!.schema);
+    const activity = (await app.inject({ url: '/mobile/exercises/srv_market_morning?lang=it' })).json();
+    expect(check(activity), JSON.stringify(check.errors)).toBe(true);
+    expect(check({ ...activity, id: 'srv_market_morning' })).toBe(false);
+    const missing = await app.inject({ url: '/mobile/exercises/srv_no_such_walk?lang=it' });
+    const error = new Ajv({ strict: false }).compile(responses['4XX']!.content!['application/json']!.schema);
+    expect(error(missing.json()), JSON.stringify(error.errors)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { ActivityTexts } from '@corvane/contracts';
+import type { ActivityTexts, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
 import { CONTENT_CHANNEL, POSTGRES } from './dialect.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
@@ -7,6 +7,7 @@ import { migrationTransactions } from './migrations.js';
 import {
   AVERAGE_SQL,
   DELETE_EVENTS_SQL,
+  ACTIVITY_SQL,
   PAGE_SQL,
   PING_SQL,
   VERSION_SQL,
@@ -16,6 +17,7 @@ import {
   type AverageRating,
   type ImportSummary,
   type Page,
+  type PageItem,
   type PageQuery,
   type RatingInput,
   type Repository,
@@ -207,6 +209,12 @@ export class PostgresRepository implements Repository {
         .map((row) => ({ ...row, order_key: Number(row.order_key), texts: JSON.parse(row.texts) as ActivityTexts })),
       more: rows.length > query.limit,
     };
+  }
+
+  async activity(slug: string, lang: Language): Promise<PageItem | undefined> {
+    const { rows } = await this.query<PageRow>(ACTIVITY_SQL, [slug, lang]);
+    const row = rows[0];
+    return row && { ...row, order_key: Number(row.order_key), texts: JSON.parse(row.texts) as ActivityTexts };
   }
 
   async countActivities(): Promise<number> {

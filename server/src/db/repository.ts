@@ -67,6 +67,8 @@ export interface ImportSummary {
 export interface Repository {
   readonly kind: 'sqlite' | 'postgres';
   activityPage(query: PageQuery): Promise<Page>;
+  /** One activity with its texts in `lang`; undefined when there is no such slug or no such text. */
+  activity(slug: string, lang: Language): Promise<PageItem | undefined>;
   countActivities(): Promise<number>;
   /**
    * Makes the stored activities exactly these, matched by slug, in one transaction: the
@@ -116,6 +118,10 @@ export const PAGE_SQL =
   'SELECT a.id, a.slug, a.category, a.difficulty_level_id, a.order_key, t.texts' +
   ' FROM activities a JOIN activity_texts t ON t.activity_id = a.id AND t.lang = $2' +
   ' WHERE a.category = $1 AND a.order_key > $3 ORDER BY a.order_key LIMIT $4';
+
+export const ACTIVITY_SQL =
+  'SELECT a.id, a.slug, a.category, a.difficulty_level_id, a.order_key, t.texts' +
+  ' FROM activities a JOIN activity_texts t ON t.activity_id = a.id AND t.lang = $2 WHERE a.slug = $1';
 
 export const VERSION_SQL = 'SELECT version FROM content_version WHERE id = 1';
 

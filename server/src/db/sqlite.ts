@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { ActivityTexts } from '@corvane/contracts';
+import type { ActivityTexts, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
 import { SQLITE, positional } from './dialect.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
@@ -10,6 +10,7 @@ import { migrationTransactions } from './migrations.js';
 import {
   AVERAGE_SQL,
   DELETE_EVENTS_SQL,
+  ACTIVITY_SQL,
   PAGE_SQL,
   PING_SQL,
   VERSION_SQL,
@@ -19,6 +20,7 @@ import {
   type AverageRating,
   type ImportSummary,
   type Page,
+  type PageItem,
   type PageQuery,
   type RatingInput,
   type Repository,
@@ -157,6 +159,7 @@ export class SqliteRepository implements Repository {
   private readonly db: Database.Database;
   private readonly steps: StepRunner;
   private readonly page: Statement;
+  private readonly one: Statement;
   private readonly count: Statement;
   private readonly average: Statement;
   private readonly writes: GroupCommit<Write, AverageRating | undefined>;
@@ -196,6 +199,7 @@ export class SqliteRepository implements Repository {
 
     this.steps = new StepRunner(this.db);
     this.page = new Statement(this.db, PAGE_SQL);
+    this.one = new Statement(this.db, ACTIVITY_SQL);
     this.count = new Statement(this.db, 'SELECT COUNT(*) AS count FROM activities');
     this.average = new Statement(this.db, AVERAGE_SQL);
     // A file that is written gets a writer thread; an in-memory database has only this
@@ -251,6 +255,11 @@ export class SqliteRepository implements Repository {
       items: rows.slice(0, query.limit).map((row) => ({ ...row, texts: JSON.parse(row.texts) as ActivityTexts })),
       more: rows.length > query.limit,
     };
+  }
+
+  async activity(slug: string, lang: Language): Promise<PageItem | undefined> {
+    const row = this.one.get<PageRow>(slug, lang);
+    return row && { ...row, texts: JSON.parse(row.texts) as ActivityTexts };
   }
 
   async countActivities(): Promise<number> {

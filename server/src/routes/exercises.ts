@@ -1,4 +1,5 @@
-import { ActivityPage, CategoryId, ErrorAnswer, LanguageSchema, type Language } from '@corvane/contracts';
+import { ActivityAnswer, ActivityPage, CategoryId, ErrorAnswer, LanguageSchema, Slug, type Language } from '@corvane/contracts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type, { type Static } from 'typebox';
 import { servedActivity } from '../catalogue.js';
@@ -62,4 +63,22 @@ export async function exercisesRoutes(app: FastifyInstance, options: ExercisesRo
     }
     return reply.type('application/json; charset=utf-8').send(page);
   });
+
+  // A screen reopened from its address (a reload, a tab restored the next day) knows only the
+  // slug and the language. Rare next to page reads, so it goes to the database each time.
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    '/mobile/exercises/:slug',
+    {
+      schema: {
+        params: Type.Object({ slug: Slug }),
+        querystring: Type.Object({ lang: LanguageSchema }),
+        response: { 200: ActivityAnswer, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
+      },
+    },
+    async (request, reply) => {
+      const item = await repository.activity(request.params.slug, request.query.lang);
+      if (!item) return reply.callNotFound();
+      return servedActivity(item, item.texts);
+    },
+  );
 }

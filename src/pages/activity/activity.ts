@@ -31,6 +31,7 @@ import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
 import { ActivityRatingProvider } from '../../providers/activity-rating/activity-rating';
 import { ActivityProvider } from '../../providers/activity/activity';
+import { ActivityLookup } from '../../providers/activity/activity-lookup';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { activityEvent } from '../../providers/analytics/usage-events';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
@@ -72,6 +73,7 @@ type Direction = 'forward' | 'back';
 })
 export class ActivityPage implements OnInit, AfterViewInit {
   private readonly activityProvider = inject(ActivityProvider);
+  private readonly lookup = inject(ActivityLookup);
   private readonly categoriesProvider = inject(ActivityCategoryProvider);
   private readonly ratings = inject(ActivityRatingProvider);
   private readonly analytics = inject(AnalyticsProvider);
@@ -252,8 +254,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
   async getActivity(lang: string): Promise<Activity | undefined> {
     if (this.passedActivity) return this.passedActivity;
     if (this.slug) {
-      const found = await firstValueFrom(this.activityProvider.getActivitiesBySlugs([this.slug], lang));
-      return found[0] ?? this.getRandomActivity();
+      const found = await firstValueFrom(this.lookup.getActivityBySlug(this.slug, lang));
+      return found ?? this.getRandomActivity();
     }
     return this.getRandomActivity();
   }

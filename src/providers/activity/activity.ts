@@ -78,7 +78,7 @@ export class ActivityProvider {
     const next = this.page()?.next_page_url;
     const address = next ? next : this.api.API_BASE_URL + 'exercises';
     const url = address + (address.includes('?') ? '&' : '?') + `lang=${lang}&category=${categorySlug}`;
-    const cacheKey = 'activities_api_' + lang + '_category_' + categorySlug;
+    const cacheKey = pageKey(lang, categorySlug);
 
     // The fetch runs to its end whoever listens: a screen closed before its page arrived must
     // not cancel the request and leave the paging state empty for the rest of the run.
@@ -140,11 +140,17 @@ export class ActivityProvider {
     return this.getNumberOfActivitiesForPeriod(monthsBefore(now, 3), now);
   }
 
-  private readIn(list: Activity[], lang: string): void {
+  /** Notes the language records were read in, for records read elsewhere. */
+  readIn(list: Activity[], lang: string): void {
     for (const activity of list) this.languages.set(activity, lang);
   }
 
   private pageData(page: ActivitiesResponse | EmptyPage | undefined): Activity[] {
     return page && 'data' in page ? page.data : [];
   }
+}
+
+/** One stored page per language and category: the last one received. */
+export function pageKey(lang: string, category: string): string {
+  return 'activities_api_' + lang + '_category_' + category;
 }
