@@ -110,6 +110,7 @@ const REQUIRED_KEYS = [
   'reminder_time',
   'reminders_channel',
   'notifications_refused',
+  'needs_connection',
 ];
 
 type Catalogue = Record<string, unknown>;
