@@ -126,6 +126,7 @@ export class DifficultyLevelsPage implements OnInit {
 
   constructor() {
     addIcons({ home });
+    this.alert.prepareToast();
   }
 
   ngOnInit(): void {

@@ -51,6 +51,7 @@ export class ActivityActionsComponent {
 
   constructor() {
     addIcons({ helpCircle, link, share, thumbsUp });
+    this.alert.prepareToast();
   }
 
   protected openLink(address: string | undefined): void {
