@@ -115,7 +115,8 @@ export class DifficultyLevelsPage implements OnInit {
         this.addActivities(list);
         this.activitiesFromServerLoading.set(false);
       },
-      // Only a page asked for with "Show more" fails; one that came from the stored copy needs no excuse.
+      // Only a "Show more" page fails. A tap whose stored copy still added records has shown
+      // something; one that added nothing gets the words.
       error: (error) => {
         const offline = !(error instanceof HttpErrorResponse) || unreached(error.status);
         if (offline && this.activitiesFromServer().length === this.shownBeforeMore) this.sayNeedsConnection();
