@@ -18,6 +18,7 @@ import { PAGE_REGISTRY } from '../providers/nav/page-registry';
 import { TextSizeProvider } from '../providers/text-size/text-size';
 import { PAGES } from './pages';
 import { provideOfflineWorker } from './offline-worker';
+import { provideStoragePersistence } from './persistent-storage';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -46,5 +47,6 @@ export const appConfig: ApplicationConfig = {
     }),
     // The browser version keeps working offline once it has been opened.
     provideOfflineWorker(),
+    provideStoragePersistence(),
   ],
 };

@@ -111,6 +111,7 @@ const REQUIRED_KEYS = [
   'reminders_channel',
   'notifications_refused',
   'reminders_not_set',
+  'needs_connection',
 ];
 
 type Catalogue = Record<string, unknown>;

@@ -15,6 +15,7 @@ import { consts } from '../../app/consts';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { LanguageProvider } from '../../providers/language/language';
 import { trustedVideoAddress } from '../basic-info/embed-address';
+import { videoReach } from '../basic-info/video-reach';
 
 /** Width the video frame takes in a desktop browser, margins included. */
 const BROWSER_CONTENT_WIDTH = 1000;
@@ -52,6 +53,7 @@ export class AboutPage {
   readonly iconPath = signal('assets/img/en/icon.png');
   /** The tutorial of the current language, or null when its address is not a trusted player. */
   readonly videoAddress = signal<SafeResourceUrl | null>(null);
+  protected readonly video = videoReach();
   protected readonly fundingSentence = FUNDING_SENTENCE;
   private shown = false;
 
@@ -72,8 +74,10 @@ export class AboutPage {
   }
 
   setUpPageElements(): void {
-    this.videoAddress.set(trustedVideoAddress(this.sanitizer, this.language.instant('tutorial_youtube_link')));
-    if (!this.videoAddress()) console.error('about: the tutorial video address is not an embeddable player');
+    const address = this.language.instant('tutorial_youtube_link');
+    this.videoAddress.set(trustedVideoAddress(this.sanitizer, address));
+    if (this.videoAddress()) this.video.check(address);
+    else console.error('about: the tutorial video address is not an embeddable player');
     this.iconPath.set('assets/img/' + this.language.currentLang + '/icon.png');
   }
 

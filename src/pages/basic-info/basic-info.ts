@@ -16,6 +16,7 @@ import { LanguageProvider } from '../../providers/language/language';
 import { NavProvider } from '../../providers/nav/nav';
 import type { InfoPageLink } from '../../providers/page/page';
 import { trustedVideoAddress } from './embed-address';
+import { videoReach } from './video-reach';
 
 /** The three information pages of the basics screen: title key, page code, file name. */
 const PAGES: readonly { titleKey: string; pageCode: string; name: string }[] = [
@@ -53,6 +54,7 @@ export class BasicInfoPage {
   readonly buttons = signal<InfoButton[]>([]);
   /** The introductory video of the current language, or null when its address is not a trusted player. */
   readonly videoAddress = signal<SafeResourceUrl | null>(null);
+  protected readonly video = videoReach();
   private shown = false;
 
   constructor() {
@@ -77,7 +79,8 @@ export class BasicInfoPage {
     );
     const address = this.language.instant('about_youtube_link');
     this.videoAddress.set(trustedVideoAddress(this.sanitizer, address));
-    if (!this.videoAddress()) console.error('basics: the introductory video address is not an embeddable player');
+    if (this.videoAddress()) this.video.check(address);
+    else console.error('basics: the introductory video address is not an embeddable player');
   }
 
   goTo(page: InfoPageLink): void {

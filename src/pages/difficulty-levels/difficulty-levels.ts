@@ -16,6 +16,7 @@ import { ContentProblemComponent } from '../../components/content-problem/conten
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, map, switchMap } from 'rxjs';
 import type { Activity, ActivityCategory, DifficultyLevel } from '@corvane/contracts';
 import { screenLoad } from '../../app/screen-load';
@@ -23,7 +24,9 @@ import { ButtonsListComponent } from '../../components/buttons-list/buttons-list
 import { CardsListComponent } from '../../components/cards-list/cards-list';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
 import { ActivityProvider } from '../../providers/activity/activity';
+import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
+import { ConnectionProvider, unreached } from '../../providers/connection/connection';
 import { categoryViewedEvent } from '../../providers/analytics/usage-events';
 import { DifficultyLevelProvider } from '../../providers/difficulty-level/difficulty-level';
 import { LanguageProvider } from '../../providers/language/language';
@@ -66,7 +69,11 @@ export class DifficultyLevelsPage implements OnInit {
   private readonly languageChoice = inject(LanguageChoice);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavProvider);
+  private readonly alert = inject(AlertProvider);
+  private readonly connection = inject(ConnectionProvider);
   private readonly destroyRef = inject(DestroyRef);
+  /** How many server records showed when "Show more" was last pressed. */
+  private shownBeforeMore = 0;
 
   /** Navigation parameters, set by Ionic before the screen is shown. */
   categoryId?: string;
@@ -108,12 +115,19 @@ export class DifficultyLevelsPage implements OnInit {
         this.addActivities(list);
         this.activitiesFromServerLoading.set(false);
       },
+      // Only a "Show more" page fails. A tap whose stored copy still added records has shown
+      // something; one that added nothing gets the words.
+      error: (error) => {
+        const offline = !(error instanceof HttpErrorResponse) || unreached(error.status);
+        if (offline && this.activitiesFromServer().length === this.shownBeforeMore) this.sayNeedsConnection();
+      },
     },
     { waitMs: null },
   );
 
   constructor() {
     addIcons({ home });
+    this.alert.prepareToast();
   }
 
   ngOnInit(): void {
@@ -187,6 +201,16 @@ export class DifficultyLevelsPage implements OnInit {
     this.serverPages.load(() => this.activityProvider.getActivitiesFromAPI(categoryId, lang, forceLoadMore));
   }
 
+  /** "Show more": without a network it says so at once instead of asking. */
+  loadMore(): void {
+    if (this.connection.offline()) {
+      this.sayNeedsConnection();
+      return;
+    }
+    this.shownBeforeMore = this.activitiesFromServer().length;
+    this.loadActivitiesFromServer(true);
+  }
+
   addActivities(list: Activity[]): void {
     const shown = this.activitiesFromServer();
     const known = new Set(shown.map((activity) => activity.slug));
@@ -230,6 +254,10 @@ export class DifficultyLevelsPage implements OnInit {
     this.activitiesFromServerLoading.set(false);
     this.problem.set(problem);
     this.loader.hideLoader();
+  }
+
+  private sayNeedsConnection(): void {
+    this.alert.displayToast(this.language.instant('needs_connection'));
   }
 
   private allLevelsEntry(): DifficultyLevel {

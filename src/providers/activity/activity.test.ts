@@ -165,6 +165,27 @@ describe('ActivityProvider: server pages', () => {
     setup.http.expectOne(`${base}exercises?cursor=2&lang=en&category=common_activities`);
   });
 
+  it.each([
+    { force: true, outcome: 'fails after its stored copy, so that "Show more" can say why' },
+    { force: false, outcome: 'leaves its stored copy and waits' },
+  ])('a page that cannot be fetched, asked with force $force, $outcome', async ({ force }) => {
+    setup.store.data.set(
+      'activities_api_en_category_common_activities',
+      JSON.stringify({ data: [serverActivity('s1')], next_page_url: `${base}exercises?cursor=2` }),
+    );
+    const seen: string[][] = [];
+    const failures: number[] = [];
+    provider.getActivitiesFromAPI('common_activities', 'en', force).subscribe({
+      next: (list) => seen.push(list.map((a) => a.slug)),
+      error: (error) => failures.push(error.status),
+    });
+    await settle();
+    setup.http.expectOne(first()).error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(seen).toEqual([['s1']]);
+    expect(failures).toEqual(force ? [0] : []);
+  });
+
   it('asks for the next page in the language asked for, and a last page kept in memory stays in the one it came in', async () => {
     await request();
     setup.http.expectOne(first()).flush({ data: [serverActivity('s1')], next_page_url: `${base}exercises?cursor=2` });

@@ -67,6 +67,7 @@ export class ActivityProvider {
   /**
    * The activities of each server page delivered for the category. The paging state is the
    * category's, whatever the language: after a change, the next page comes in the new one.
+   * A forced request fails when its page cannot be fetched; the others never fail.
    */
   getActivitiesFromAPI(categorySlug: string, lang: string, forceLoadMore = false): Observable<Activity[]> {
     if (!forceLoadMore && this.shouldReturnOnlyCachedActivities(categorySlug)) {
@@ -83,8 +84,18 @@ export class ActivityProvider {
     // The fetch runs to its end whoever listens: a screen closed before its page arrived must
     // not cancel the request and leave the paging state empty for the rest of the run.
     const pages = new ReplaySubject<Activity[]>();
+    // A page the carer asked for says when it could not be fetched, after any stored copy, so
+    // that the screen can tell them why nothing came; the screen's own first page waits quietly.
+    const fetchPage = () =>
+      this.http.get<ActivitiesResponse>(url).pipe(
+        tap({
+          error: (error) => {
+            if (forceLoadMore) pages.error(error);
+          },
+        }),
+      );
     this.api
-      .getHttpCall(cacheKey, () => this.http.get<ActivitiesResponse>(url), isActivitiesResponse)
+      .getHttpCall(cacheKey, fetchPage, isActivitiesResponse)
       .pipe(
         map((page) => {
           this.readIn(page.data, lang);

@@ -23,6 +23,14 @@ export class AlertProvider {
     void this.present(title, message, 'OK');
   }
 
+  /**
+   * Loads the toast's code ahead, for a screen whose toast may have to say that the network is
+   * gone: by then the code could no longer be fetched.
+   */
+  prepareToast(): void {
+    this.overlays.loadToast().catch((error) => console.error('toast:', error));
+  }
+
   displayToast(message: string): void {
     this.overlays
       .toast({ message, duration: TOAST_DURATION_MS, position: 'bottom' })

@@ -16,7 +16,11 @@ export class MessageOverlays {
   }
 
   async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
-    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
+    await this.loadToast();
     return toastController.create(options);
+  }
+
+  async loadToast(): Promise<void> {
+    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   }
 }

@@ -8,6 +8,7 @@ import { ActivityProvider } from '../../../providers/activity/activity';
 import { AlertProvider } from '../../../providers/alert/alert';
 import { AnalyticsProvider } from '../../../providers/analytics/analytics';
 import { ApiCallsProvider } from '../../../providers/api-calls/api-calls';
+import { ConnectionProvider } from '../../../providers/connection/connection';
 import { ActivityActionsComponent } from './activity-actions';
 
 const ACTIVITY = {
@@ -24,13 +25,17 @@ describe('ActivityActionsComponent', () => {
   let events: string[];
   let shared: unknown[];
   let stored: number;
+  let opened: string[];
   let toasts: string[];
+  let reachable: boolean;
 
   async function render(native: boolean, store = async () => void stored++) {
     events = [];
     shared = [];
-    toasts = [];
     stored = 0;
+    opened = [];
+    toasts = [];
+    reachable = true;
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -38,13 +43,17 @@ describe('ActivityActionsComponent', () => {
         { provide: ApiCallsProvider, useValue: { API_BASE_URL: 'https://content.test/' } },
         { provide: AnalyticsProvider, useValue: { logAction: async (name: string) => void events.push(name) } },
         { provide: ActivityProvider, useValue: { setActivityCompletedForToday: store } },
-        { provide: AlertProvider, useValue: { displayToast: (message: string) => void toasts.push(message) } },
-        { provide: InAppBrowser, useValue: { open: async () => undefined } },
+        {
+          provide: AlertProvider,
+          useValue: { displayToast: (message: string) => void toasts.push(message), prepareToast: () => undefined },
+        },
+        { provide: InAppBrowser, useValue: { open: async (url: string) => void opened.push(url) } },
+        { provide: ConnectionProvider, useValue: { reachable: async () => reachable } },
         { provide: ShareSheet, useValue: { share: async (options: unknown) => void shared.push(options) } },
       ],
     });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { app_activity: 'Activity' });
+    translate.setTranslation('en', { app_activity: 'Activity', needs_connection: 'Needs the internet' });
     await translate.use('en').toPromise();
     const fixture = TestBed.createComponent(ActivityActionsComponent);
     fixture.componentRef.setInput('activity', ACTIVITY);
@@ -99,5 +108,17 @@ describe('ActivityActionsComponent', () => {
     await vi.waitFor(() => expect(shared).toHaveLength(1));
     expect(shared[0]).toMatchObject({ title: 'Activity: Baking biscuits together', url: ACTIVITY.link });
     expect(events).toEqual(['CORVANE_EXERCISE_PRINTED_Baking biscuits together_Bake_LANG_en']);
+  });
+
+  it.each([
+    { reached: true, opens: [ACTIVITY.link], says: [] },
+    { reached: false, opens: [], says: ['Needs the internet'] },
+  ])('"View and print" with the document reached: $reached', async ({ reached, opens, says }) => {
+    const { find } = await render(false);
+    reachable = reached;
+    find('.view-and-print')!.click();
+    await vi.waitFor(() => expect(opened.length + toasts.length).toBe(1));
+    expect(opened).toEqual(opens);
+    expect(toasts).toEqual(says);
   });
 });

@@ -14,6 +14,7 @@ import { AlertProvider } from '../../../providers/alert/alert';
 import { AnalyticsProvider } from '../../../providers/analytics/analytics';
 import { activityEvent } from '../../../providers/analytics/usage-events';
 import { ApiCallsProvider } from '../../../providers/api-calls/api-calls';
+import { ConnectionProvider } from '../../../providers/connection/connection';
 import { LanguageProvider } from '../../../providers/language/language';
 import { documentAddress } from '../activity-links';
 
@@ -36,6 +37,7 @@ export class ActivityActionsComponent {
   private readonly translate = inject(TranslateService);
   private readonly alert = inject(AlertProvider);
   private readonly browser = inject(InAppBrowser);
+  private readonly connection = inject(ConnectionProvider);
   private readonly shareSheet = inject(ShareSheet);
 
   readonly activity = input.required<Activity>();
@@ -50,11 +52,21 @@ export class ActivityActionsComponent {
 
   constructor() {
     addIcons({ helpCircle, link, share, thumbsUp });
+    this.alert.prepareToast();
   }
 
   protected openLink(address: string | undefined): void {
     const url = documentAddress(address, this.api.API_BASE_URL);
-    if (url) this.browser.open(url).catch((error) => console.error('link:', error));
+    if (!url) return;
+    // Asked first, so that a document out of reach gets words the carer understands, not the
+    // browser's error page in a new tab.
+    this.connection
+      .reachable(url)
+      .then((reached) => {
+        if (!reached) return this.alert.displayToast(this.language.instant('needs_connection'));
+        return this.browser.open(url);
+      })
+      .catch((error) => console.error('link:', error));
   }
 
   protected doneForToday(): void {
