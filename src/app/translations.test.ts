@@ -110,6 +110,7 @@ const REQUIRED_KEYS = [
   'reminder_time',
   'reminders_channel',
   'notifications_refused',
+  'activity_rating_waiting',
 ];
 
 type Catalogue = Record<string, unknown>;
