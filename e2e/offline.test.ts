@@ -1,38 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectConsole, openApp, startedUp, topPage, topTitle } from './support/app';
+import { installedForOffline } from './support/offline';
 
 // The other browser tests block service workers, so that request interception sees every request.
 test.use({ serviceWorkers: 'allow' });
 
 const localCards = (page: Page) => topPage(page).locator('cards-list.local-activities ion-card');
-
-interface WorkerManifest {
-  assetGroups: { name: string; installMode: string; urls: string[] }[];
-}
-
-/** Waits until the service worker controls the page and has stored every file it fetches ahead. */
-async function installedForOffline(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 40_000 }).toBe(true);
-  const manifest = (await (await page.request.get('/ngsw.json')).json()) as WorkerManifest;
-  const groups = manifest.assetGroups.filter((group) => group.installMode === 'prefetch');
-  expect(groups.length).toBeGreaterThan(0);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (wanted) => {
-          const names = await caches.keys();
-          let missing = 0;
-          for (const group of wanted) {
-            const name = names.find((cache) => cache.endsWith(`:assets:${group.name}:cache`));
-            const cache = name ? await caches.open(name) : null;
-            for (const url of group.urls) if (!cache || !(await cache.match(url))) missing++;
-          }
-          return missing;
-        }, groups),
-      { timeout: 40_000 },
-    )
-    .toBe(0);
-}
 
 test('after one visit the browser version starts offline and shows the local activities of a category', async ({
   page,

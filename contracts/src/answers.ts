@@ -42,6 +42,20 @@ export const RatingBody = Type.Object({
 });
 export type RatingBody = Static<typeof RatingBody>;
 
+/**
+ * The headers of `POST /mobile/resources/user-rating`: the client's id of the rating, the
+ * same on every resend, so that it is counted once.
+ */
+export const RatingHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({
+      pattern: '^[A-Za-z0-9_-]{16,128}$',
+      description: "The rating's id, 16 to 128 letters, digits, '-' or '_', the same on every resend of it",
+    }),
+  ),
+});
+export type RatingHeaders = Static<typeof RatingHeaders>;
+
 /** Every refused or failed request. */
 export const ErrorAnswer = Type.Object({ error: Type.String() });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;

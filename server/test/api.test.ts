@@ -276,6 +276,57 @@ describe.each(BACKENDS)('$name backend', (backend) => {
     });
   });
 
+  describe('ratings sent again', () => {
+    const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+    const average = async (slug: string) => (await get(`/mobile/resource/avg-rating?resources_slug=${slug}`)).json();
+    const rateWith = (key: string | undefined, body: Record<string, unknown>) =>
+      post('/mobile/resources/user-rating', JSON.stringify(body), key === undefined ? {} : { 'idempotency-key': key });
+
+    it('counts a rating once under its key, and answers a repeat with the current average', async () => {
+      const first = await rateWith(KEY, { resources_slug: 'activity_12', rating: 4, update: false });
+      expect(first.json()).toEqual({ avg_rating: 4, num_of_ratings: 1 });
+      // Another carer's rating in between: the repeat answers the average as it is now.
+      await rateWith('another-carer-rating-0001', { resources_slug: 'activity_12', rating: 1, update: false });
+      const repeat = await rateWith(KEY, { resources_slug: 'activity_12', rating: 4, update: false });
+      expect(repeat.statusCode).toBe(200);
+      expect(repeat.json()).toEqual({ avg_rating: 2.5, num_of_ratings: 2 });
+      // An update sent again does not take off a second earlier rating either.
+      const update = { resources_slug: 'activity_12', rating: 5, update: true, previous_rating: 4 };
+      expect((await rateWith('update-of-the-first-0001', update)).json()).toEqual({ avg_rating: 3, num_of_ratings: 2 });
+      expect((await rateWith('update-of-the-first-0001', update)).json()).toEqual({ avg_rating: 3, num_of_ratings: 2 });
+      expect(await average('activity_12')).toEqual({ avg_rating: 3, num_of_ratings: 2 });
+    });
+
+    it('counts once when the same rating arrives many times at once', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, () => rateWith(KEY, { resources_slug: 'srv_radio_songs', rating: 2, update: false })),
+      );
+      expect(answers.map((res) => res.statusCode)).toEqual(Array(30).fill(200));
+      expect(answers.map((res) => res.json())).toEqual(Array(30).fill({ avg_rating: 2, num_of_ratings: 1 }));
+      expect(await average('srv_radio_songs')).toEqual({ avg_rating: 2, num_of_ratings: 1 });
+    });
+
+    it('counts every rating that comes without a key, as before', async () => {
+      for (const count of [1, 2, 3]) {
+        const res = await rateWith(undefined, { resources_slug: 'activity_7', rating: 3, update: false });
+        expect(res.json()).toEqual({ avg_rating: 3, num_of_ratings: count });
+      }
+    });
+
+    it.each([
+      ['too short', 'abc123'],
+      ['too long', 'a'.repeat(129)],
+      ['a space', 'rating id with spaces'],
+      ['a slash', '0123456789/abcdef'],
+      ['empty', ''],
+    ])('refuses a key that is %s with a 400 naming the header, and counts nothing', async (_case, key) => {
+      const res = await rateWith(key, { resources_slug: 'activity_5', rating: 3, update: false });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: 'The header "idempotency-key" is not valid.' });
+      expect(await average('activity_5')).toEqual({ avg_rating: 0, num_of_ratings: 0 });
+    });
+  });
+
   describe('analytics', () => {
     const event = {
       title: 'Kneading bread together',

@@ -251,21 +251,24 @@ describe('cross-origin access', () => {
     expect(res.headers['access-control-allow-methods']).toContain('GET');
   });
 
-  it('answers the preflight of a rating sent from the installed Android app', async () => {
-    const res = await app.inject({
-      method: 'OPTIONS',
-      url: '/mobile/resources/user-rating',
-      headers: {
-        origin: 'http://localhost',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
-    });
-    expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('http://localhost');
-    expect(res.headers['access-control-allow-methods']).toContain('POST');
-    expect(res.headers['access-control-allow-headers']).toContain('content-type');
-  });
+  it.each(['content-type', 'content-type,idempotency-key'])(
+    'answers the preflight of a rating sent from the installed Android app, asking for %s',
+    async (asked) => {
+      const res = await app.inject({
+        method: 'OPTIONS',
+        url: '/mobile/resources/user-rating',
+        headers: {
+          origin: 'http://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': asked,
+        },
+      });
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe('http://localhost');
+      expect(res.headers['access-control-allow-methods']).toContain('POST');
+      for (const header of asked.split(',')) expect(res.headers['access-control-allow-headers']).toContain(header);
+    },
+  );
 
   it('replaces the local web origins by the configured ones and keeps the app origins', async () => {
     const { webOrigins } = readSettings({ WEB_ORIGINS: 'https://corvane.example/, https://www.corvane.example' });

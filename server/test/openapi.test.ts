@@ -12,7 +12,16 @@ interface OpenApiDocument {
   openapi: string;
   info: { title: string; version: string };
   servers: { url: string }[];
-  paths: Record<string, Record<string, { responses: Record<string, { content?: Record<string, { schema: object }> }> }>>;
+  paths: Record<
+    string,
+    Record<
+      string,
+      {
+        parameters?: { in: string; name: string; required?: boolean; schema: object }[];
+        responses: Record<string, { content?: Record<string, { schema: object }> }>;
+      }
+    >
+  >;
 }
 
 let store: Store;
@@ -88,5 +97,19 @@ describe('GET /openapi.json', () => {
     const missing = await app.inject({ url: '/mobile/exercises/srv_no_such_walk?lang=it' });
     const error = new Ajv({ strict: false }).compile(responses['4XX']!.content!['application/json']!.schema);
     expect(error(missing.json()), JSON.stringify(error.errors)).toBe(true);
+  });
+
+  it("describes the rating's optional Idempotency-Key header and the ids it takes", () => {
+    const parameters = doc.paths['/mobile/resources/user-rating']!.post!.parameters ?? [];
+    const header = parameters.find((parameter) => parameter.in === 'header' && parameter.name === 'idempotency-key');
+    expect(header).toMatchObject({ required: false });
+    const check = new Ajv({ strict: false }).compile(header!.schema);
+    expect(['0123456789abcdef0123456789abcdef', 'a_b-C'.repeat(4)].map((id) => check(id))).toEqual([true, true]);
+    expect(['short', 'x'.repeat(129), 'has space in it!!', 'ünïcödé-0123456789'].map((id) => check(id))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -106,6 +106,40 @@ describe.each(BACKENDS)('$name retention of usage events', (backend) => {
   });
 });
 
+describe.each(BACKENDS)('$name retention of rating keys', (backend) => {
+  let store: Store;
+  let app: FastifyInstance | undefined;
+
+  beforeEach(async () => {
+    store = await backend.open();
+  });
+
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    await store.dispose();
+  });
+
+  it.each([
+    { days: 29, counted: 1 },
+    { days: 31, counted: 2 },
+  ])('after $days days a rating sent again under its key makes the count $counted', async ({ days, counted }) => {
+    const rating = { slug: 'activity_3', rating: 4, key: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' };
+    await store.repository.rate(rating);
+    const later = new Date(Date.now() + days * DAY);
+    app = await buildApp({
+      repository: store.repository,
+      analyticsRetentionDays: 30,
+      now: () => later,
+      rateLimitMax: 0,
+      webRoot: '/nonexistent',
+      logger: false,
+    });
+    await app.ready();
+    expect((await store.repository.rate(rating)).num_of_ratings).toBe(counted);
+  });
+});
+
 describe('ANALYTICS_RETENTION_DAYS', () => {
   it.each([
     [undefined, 400],

@@ -112,6 +112,7 @@ const REQUIRED_KEYS = [
   'notifications_refused',
   'reminders_not_set',
   'needs_connection',
+  'activity_rating_waiting',
 ];
 
 type Catalogue = Record<string, unknown>;

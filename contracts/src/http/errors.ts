@@ -36,7 +36,7 @@ function capitalise(text: string): string {
 
 function describe(issue: FastifySchemaValidationError, context: string | undefined, labels: FieldLabels): string {
   const params = issue.params as Record<string, unknown>;
-  const where = context === 'querystring' ? 'query parameter' : context === 'params' ? 'path part' : 'field';
+  const where = { querystring: 'query parameter', params: 'path part', headers: 'header' }[context ?? ''] ?? 'field';
   const field = fieldOf(issue);
   if (field === '') {
     if (issue.keyword === 'type') return 'The request body must be a JSON object.';

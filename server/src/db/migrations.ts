@@ -92,6 +92,21 @@ export const MIGRATIONS: readonly Migration[] = [
       'INSERT INTO content_version (id, version) VALUES (1, 1)',
     ],
   },
+  {
+    version: 4,
+    name: 'rating keys',
+    statements: [
+      // The ids that clients give their ratings, so that a rating sent again (its answer was
+      // lost) is counted once. claim: which request stored the key, the one that counts it.
+      // Kept as long as the usage events.
+      `CREATE TABLE rating_keys (
+        key text PRIMARY KEY,
+        claim text NOT NULL,
+        received_at {{timestamp}} NOT NULL
+      )`,
+      'CREATE INDEX rating_keys_received_at ON rating_keys (received_at)',
+    ],
+  },
 ];
 
 export function statementsFor(migration: Migration, dialect: DialectName): string[] {

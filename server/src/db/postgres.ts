@@ -8,6 +8,7 @@ import {
   AVERAGE_SQL,
   DELETE_EVENTS_SQL,
   ACTIVITY_SQL,
+  DELETE_RATING_KEYS_SQL,
   PAGE_SQL,
   PING_SQL,
   VERSION_SQL,
@@ -22,7 +23,7 @@ import {
   type RatingInput,
   type Repository,
 } from './repository.js';
-import { announcementSteps, importSteps, writeAnswer, writeStep, type Row, type Steps } from './steps.js';
+import { announcementSteps, importSteps, writeAnswer, writeSteps, type Row, type Steps } from './steps.js';
 
 export interface PostgresOptions {
   connectionString: string;
@@ -46,7 +47,7 @@ interface PageRow {
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
 function lockOrder(write: Write): string {
-  return write.kind === 'rate' ? write.input.slug : '';
+  return write.kind === 'rate' ? `${write.input.slug} ${write.input.key ?? ''}` : '';
 }
 
 /** Runs a sequence of statements on one connection, awaiting each answer. */
@@ -60,8 +61,10 @@ async function run<T>(client: Queryable, steps: Steps<T>): Promise<T> {
 }
 
 async function writeOne(client: Queryable, write: Write): Promise<AverageRating | undefined> {
-  const { sql, parameters } = writeStep(write);
-  return writeAnswer(write, (await client.query<Row>(sql, parameters as unknown[])).rows);
+  // Pipelined: the statements go out together, and run in order.
+  const answers = writeSteps(write).map(({ sql, parameters }) => client.query<Row>(sql, parameters as unknown[]));
+  const results = await Promise.all(answers);
+  return writeAnswer(write, results.at(-1)!.rows);
 }
 
 /** Without a notification, the content version is read again after this long. */
@@ -317,6 +320,11 @@ export class PostgresRepository implements Repository {
 
   async deleteEventsBefore(cutoff: Date): Promise<number> {
     const result = await this.query(DELETE_EVENTS_SQL, [cutoff.toISOString()]);
+    return result.rowCount ?? 0;
+  }
+
+  async deleteRatingKeysBefore(cutoff: Date): Promise<number> {
+    const result = await this.query(DELETE_RATING_KEYS_SQL, [cutoff.toISOString()]);
     return result.rowCount ?? 0;
   }
 

@@ -35,6 +35,8 @@ export interface RatingInput {
    * there is none left to replace, the rating counts as a new one.
    */
   replaces?: number;
+  /** The client's id of this rating: a rating whose key was stored before is not counted again. */
+  key?: string;
 }
 
 export interface AnalyticsEvent {
@@ -84,11 +86,16 @@ export interface Repository {
    */
   contentVersion(): Promise<number>;
   averageRating(slug: string): Promise<AverageRating>;
-  /** Records the rating atomically and answers the slug's new average. */
+  /**
+   * Records the rating atomically and answers the slug's new average; a rating whose key is
+   * already stored is not counted again, and answers the current average.
+   */
   rate(input: RatingInput): Promise<AverageRating>;
   storeEvent(event: AnalyticsEvent): Promise<void>;
   /** Deletes the usage events received before `cutoff`; answers how many went. */
   deleteEventsBefore(cutoff: Date): Promise<number>;
+  /** Deletes the rating keys received before `cutoff`; answers how many went. */
+  deleteRatingKeysBefore(cutoff: Date): Promise<number>;
   /**
    * The time the announcement page with this content (hex SHA-256) became the current one:
    * the time it was first seen, or `now` when it replaces another content (also when it is
@@ -126,6 +133,8 @@ export const ACTIVITY_SQL =
 export const VERSION_SQL = 'SELECT version FROM content_version WHERE id = 1';
 
 export const DELETE_EVENTS_SQL = 'DELETE FROM analytics_events WHERE received_at < $1';
+
+export const DELETE_RATING_KEYS_SQL = 'DELETE FROM rating_keys WHERE received_at < $1';
 
 export const PING_SQL = 'SELECT MAX(version) AS version FROM schema_migrations';
 

@@ -4,7 +4,7 @@ import { positional, type Step } from './dialect.js';
 import type { Settled } from './group-commit.js';
 import type { Row } from './steps.js';
 
-/** One write for the writer thread: the index of its statement, and its values in placeholder order. */
+/** One statement for the writer thread: its index, and its values in placeholder order. A write is a list of them. */
 interface WriterStatement {
   statement: number;
   values: unknown[];
@@ -43,12 +43,14 @@ try {
   throw error;
 }
 const statements = workerData.statements.map((sql) => db.prepare(sql));
-const one = db.transaction((write) => {
-  const statement = statements[write.statement];
-  if (statement.reader) return statement.all(...write.values);
-  statement.run(...write.values);
+const rows = (step) => {
+  const statement = statements[step.statement];
+  if (statement.reader) return statement.all(...step.values);
+  statement.run(...step.values);
   return [];
-});
+};
+// A write's answer is the rows of its last statement.
+const one = db.transaction((write) => write.reduce((_rows, step) => rows(step), []));
 const group = db.transaction((writes) =>
   writes.map((write) => {
     try {
@@ -108,10 +110,13 @@ export class SqliteWriter {
     void this.exited.then(() => this.fail(new TypeError('The database connection is not open')));
   }
 
-  /** Commits the writes in one transaction; each answers the rows of its statement, or fails alone. */
-  commit(steps: readonly Step[]): Promise<Settled<Row[]>[]> {
+  /**
+   * Commits the writes, each a list of statements, in one transaction; each answers the rows
+   * of its last statement, or fails alone.
+   */
+  commit(steps: readonly (readonly Step[])[]): Promise<Settled<Row[]>[]> {
     if (this.failure) return Promise.reject(this.failure);
-    const writes = steps.map((step) => this.writerStatement(step));
+    const writes = steps.map((write) => write.map((step) => this.writerStatement(step)));
     const id = this.nextId++;
     if (this.waiting.size === 0) this.worker.ref();
     return new Promise((resolve, reject) => {

@@ -11,6 +11,7 @@ import {
   AVERAGE_SQL,
   DELETE_EVENTS_SQL,
   ACTIVITY_SQL,
+  DELETE_RATING_KEYS_SQL,
   PAGE_SQL,
   PING_SQL,
   VERSION_SQL,
@@ -30,7 +31,7 @@ import {
   announcementSteps,
   importSteps,
   writeAnswer,
-  writeStep,
+  writeSteps,
   type Row,
   type Step,
   type Steps,
@@ -165,6 +166,7 @@ export class SqliteRepository implements Repository {
   private readonly writes: GroupCommit<Write, AverageRating | undefined>;
   private readonly writer: SqliteWriter | undefined;
   private readonly deleteEvents: Statement;
+  private readonly deleteRatingKeys: Statement;
   private readonly pingStatement: Statement;
   private readonly dataVersion: Database.Statement;
   private readonly versionStatement: Statement;
@@ -209,7 +211,7 @@ export class SqliteRepository implements Repository {
       this.writer = writer;
       // Two groups at once: the thread starts on the next as soon as one has committed.
       this.writes = new GroupCommit(async (writes) => {
-        const results = await writer.commit(writes.map(writeStep));
+        const results = await writer.commit(writes.map(writeSteps));
         return results.map((result, index) =>
           result.ok ? { ok: true, value: writeAnswer(writes[index]!, result.value) } : result,
         );
@@ -218,6 +220,7 @@ export class SqliteRepository implements Repository {
       this.writes = this.groupCommit();
     }
     this.deleteEvents = new Statement(this.db, DELETE_EVENTS_SQL);
+    this.deleteRatingKeys = new Statement(this.db, DELETE_RATING_KEYS_SQL);
     this.pingStatement = new Statement(this.db, PING_SQL);
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
     this.versionStatement = new Statement(this.db, VERSION_SQL);
@@ -228,7 +231,11 @@ export class SqliteRepository implements Repository {
    * its own (better-sqlite3 nests transactions that way), so a failing one is undone alone.
    */
   private groupCommit(): GroupCommit<Write, AverageRating | undefined> {
-    const one = this.db.transaction((write: Write) => writeAnswer(write, this.steps.rows(writeStep(write))));
+    const one = this.db.transaction((write: Write) => {
+      let rows: Row[] = [];
+      for (const step of writeSteps(write)) rows = this.steps.rows(step);
+      return writeAnswer(write, rows);
+    });
     const group = this.db.transaction((writes: Write[]): Settled<AverageRating | undefined>[] =>
       writes.map((write) => {
         try {
@@ -306,6 +313,10 @@ export class SqliteRepository implements Repository {
 
   async deleteEventsBefore(cutoff: Date): Promise<number> {
     return this.deleteEvents.run(cutoff.toISOString()).changes;
+  }
+
+  async deleteRatingKeysBefore(cutoff: Date): Promise<number> {
+    return this.deleteRatingKeys.run(cutoff.toISOString()).changes;
   }
 
   async announcementSeen(contentSha256: string, now: Date): Promise<Date> {

@@ -3,16 +3,34 @@
  * it yields one statement at a time and is handed back that statement's rows. better-sqlite3
  * drives one synchronously inside its transaction, pg with `await` inside its own.
  */
+import { randomUUID } from 'node:crypto';
 import type { Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
 import type { Dialect, Step } from './dialect.js';
 import type { Write } from './group-commit.js';
 import { changesSomething, planImport, type StoredActivity } from './import-plan.js';
-import { RATING_VALUES, averageOf, countsOf, type AnalyticsEvent, type AverageRating, type ImportSummary } from './repository.js';
+import {
+  AVERAGE_SQL,
+  RATING_VALUES,
+  averageOf,
+  countsOf,
+  type AnalyticsEvent,
+  type AverageRating,
+  type ImportSummary,
+} from './repository.js';
 
 export type { Step } from './dialect.js';
 export type Row = Record<string, unknown>;
 export type Steps<T> = Generator<Step, T, Row[]>;
+
+const COUNT_COLUMNS = RATING_VALUES.map((value) => `count_${value}`);
+const INITIAL_COUNTS = RATING_VALUES.map((value) => `CASE WHEN $2 = ${value} THEN 1 ELSE 0 END`);
+const COUNT_UPDATES =
+  RATING_VALUES.map(
+    (value) =>
+      `count_${value} = ratings.count_${value} + CASE WHEN $2 = ${value} THEN 1 ELSE 0 END` +
+      ` - CASE WHEN $3 = ${value} AND ratings.count_${value} > 0 THEN 1 ELSE 0 END`,
+  ).join(', ') + ', updated_at = $4';
 
 /**
  * The rating as one statement: insert the slug's counts or update them in place, so
@@ -20,27 +38,30 @@ export type Steps<T> = Generator<Step, T, Row[]>;
  * $2 rating, $3 the replaced value or null, $4 the time. A replaced value is taken off only
  * while its count is above zero, so no count goes below zero.
  */
-export const RATE_SQL = (() => {
-  const columns = RATING_VALUES.map((value) => `count_${value}`);
-  const initial = RATING_VALUES.map((value) => `CASE WHEN $2 = ${value} THEN 1 ELSE 0 END`);
-  const updates = RATING_VALUES.map(
-    (value) =>
-      `count_${value} = ratings.count_${value} + CASE WHEN $2 = ${value} THEN 1 ELSE 0 END` +
-      ` - CASE WHEN $3 = ${value} AND ratings.count_${value} > 0 THEN 1 ELSE 0 END`,
-  );
-  return (
-    `INSERT INTO ratings (slug, ${columns.join(', ')}, updated_at) VALUES ($1, ${initial.join(', ')}, $4)` +
-    ` ON CONFLICT (slug) DO UPDATE SET ${updates.join(', ')}, updated_at = $4` +
-    ` RETURNING ${columns.join(', ')}`
-  );
-})();
+export const RATE_SQL =
+  `INSERT INTO ratings (slug, ${COUNT_COLUMNS.join(', ')}, updated_at) VALUES ($1, ${INITIAL_COUNTS.join(', ')}, $4)` +
+  ` ON CONFLICT (slug) DO UPDATE SET ${COUNT_UPDATES} RETURNING ${COUNT_COLUMNS.join(', ')}`;
+
+/**
+ * A rating that carries a key: the first request to store the key stamps it with its own
+ * claim, and only the request whose claim the key holds counts the rating. A repeat (a
+ * resend after a lost answer, or one that arrives while the first is still in flight: it
+ * waits on the key's row) finds another claim and counts nothing.
+ */
+export const CLAIM_KEY_SQL = 'INSERT INTO rating_keys (key, claim, received_at) VALUES ($1, $2, $3) ON CONFLICT (key) DO NOTHING';
+
+/** As `RATE_SQL`, counted only when the key holds this request's claim: $5 the key, $6 the claim. */
+export const RATE_ONCE_SQL =
+  `INSERT INTO ratings (slug, ${COUNT_COLUMNS.join(', ')}, updated_at) SELECT $1, ${INITIAL_COUNTS.join(', ')}, $4` +
+  ' WHERE EXISTS (SELECT 1 FROM rating_keys WHERE key = $5 AND claim = $6)' +
+  ` ON CONFLICT (slug) DO UPDATE SET ${COUNT_UPDATES}`;
 
 export const INSERT_EVENT_SQL =
   'INSERT INTO analytics_events (received_at, name, lang, source, platform_version, app_version, token_sha256, payload)' +
   ' VALUES ($1, $2, $3, $4, $5, $6, $7, $8)';
 
 /** Every statement a write of the group commit can be; the SQLite writer thread prepares these. */
-export const WRITE_STATEMENTS = [RATE_SQL, INSERT_EVENT_SQL] as const;
+export const WRITE_STATEMENTS = [RATE_SQL, CLAIM_KEY_SQL, RATE_ONCE_SQL, AVERAGE_SQL, INSERT_EVENT_SQL] as const;
 
 function eventParameters(event: AnalyticsEvent): unknown[] {
   return [
@@ -55,16 +76,27 @@ function eventParameters(event: AnalyticsEvent): unknown[] {
   ];
 }
 
-/** The one statement of a rating or a usage event. */
-export function writeStep(write: Write): Step {
-  if (write.kind === 'event') return { sql: INSERT_EVENT_SQL, parameters: eventParameters(write.event) };
-  const { slug, rating, replaces } = write.input;
-  return { sql: RATE_SQL, parameters: [slug, rating, replaces ?? null, new Date().toISOString()] };
+/**
+ * The statements of a rating or a usage event, run in order in one savepoint. They depend on
+ * one another only through the database, so a connection may send them all at once.
+ */
+export function writeSteps(write: Write): Step[] {
+  if (write.kind === 'event') return [{ sql: INSERT_EVENT_SQL, parameters: eventParameters(write.event) }];
+  const { slug, rating, replaces, key } = write.input;
+  const now = new Date().toISOString();
+  if (key === undefined) return [{ sql: RATE_SQL, parameters: [slug, rating, replaces ?? null, now] }];
+  const claim = randomUUID();
+  return [
+    { sql: CLAIM_KEY_SQL, parameters: [key, claim, now] },
+    { sql: RATE_ONCE_SQL, parameters: [slug, rating, replaces ?? null, now, key, claim] },
+    { sql: AVERAGE_SQL, parameters: [slug] },
+  ];
 }
 
-/** What the writer is answered, from the rows of its statement: a rating gets the new average. */
+/** What the writer is answered, from the rows of its last statement: a rating gets the new average. */
 export function writeAnswer(write: Write, rows: readonly Row[]): AverageRating | undefined {
-  return write.kind === 'rate' ? averageOf(countsOf(rows[0]!)) : undefined;
+  if (write.kind !== 'rate') return undefined;
+  return averageOf(rows[0] ? countsOf(rows[0]) : [0, 0, 0, 0, 0]);
 }
 
 const STORED_ACTIVITIES_SQL = 'SELECT id, slug, category, difficulty_level_id, order_key FROM activities';

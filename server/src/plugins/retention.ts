@@ -16,7 +16,9 @@ export function retentionCutoff(now: Date, retentionDays: number): Date {
 }
 
 /**
- * Deletes the usage events past the retention when the server starts and then once a day.
+ * Deletes the usage events past the retention when the server starts and then once a day,
+ * and the rating keys with them: a resend comes within days, and the keys are kept no longer
+ * than the events that record the same visits.
  * A failed run is logged and the server carries on: the next run catches up.
  */
 export function registerRetention(app: FastifyInstance, options: RetentionOptions): void {
@@ -34,7 +36,8 @@ export function registerRetention(app: FastifyInstance, options: RetentionOption
     const cutoff = retentionCutoff(now(), options.retentionDays);
     try {
       const deleted = await options.repository.deleteEventsBefore(cutoff);
-      app.log.info({ deleted, before: cutoff.toISOString() }, 'old usage events deleted');
+      const ratingKeys = await options.repository.deleteRatingKeysBefore(cutoff);
+      app.log.info({ deleted, ratingKeys, before: cutoff.toISOString() }, 'old usage events deleted');
     } catch (error) {
       const { code, name, message } = error as { code?: string; name?: string; message?: string };
       app.log.error({ code, name, message }, 'old usage events could not be deleted; the next daily run tries again');

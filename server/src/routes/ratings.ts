@@ -1,4 +1,4 @@
-import { AverageRating, ErrorAnswer, RatingBody, Slug } from '@corvane/contracts';
+import { AverageRating, ErrorAnswer, RatingBody, RatingHeaders, Slug } from '@corvane/contracts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
@@ -26,17 +26,23 @@ export async function ratingsRoutes(app: FastifyInstance, options: RatingsRouteO
 
   // Any well-formed slug may be rated: the shipped activities have no row on the server.
   // Without user identities, an update replaces one earlier rating of the value the client
-  // says it gave before; when no such rating is left, it counts as a new rating.
+  // says it gave before; when no such rating is left, it counts as a new rating. A rating
+  // sent again with the key it carried the first time is answered without being counted.
   api.post(
     '/mobile/resources/user-rating',
     {
       bodyLimit: 2048,
       config: postRateLimit,
-      schema: { body: RatingBody, response: { 200: AverageRating, '4xx': ErrorAnswer, '5xx': ErrorAnswer } },
+      schema: {
+        headers: RatingHeaders,
+        body: RatingBody,
+        response: { 200: AverageRating, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
+      },
     },
     async (request) => {
       const { resources_slug: slug, rating, update, previous_rating: previous } = request.body;
-      return repository.rate({ slug, rating, replaces: update ? previous : undefined });
+      const key = request.headers['idempotency-key'];
+      return repository.rate({ slug, rating, replaces: update ? previous : undefined, key });
     },
   );
 }

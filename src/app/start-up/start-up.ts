@@ -71,6 +71,10 @@ export class StartUp {
       console.error('start-up:', error);
       this.loader.hideLoader();
     }
+    // Ratings given offline in an earlier run go now; their code stays out of the first screen.
+    import('../../providers/activity-rating/activity-rating')
+      .then((m) => this.injector.get(m.ActivityRatingProvider).sendWaitingRatings())
+      .catch((error) => console.error('ratings:', error));
     console.log('CORVANE_APP_FINISHED_LANG_' + this.language.currentLang);
     this.events.publish('startup_finished', this.language.currentLang);
     this.finish();

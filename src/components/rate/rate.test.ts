@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import type { Activity } from '@corvane/contracts';
-import { ActivityRatingProvider } from '../../providers/activity-rating/activity-rating';
+import { ActivityRatingProvider, type RatingOutcome } from '../../providers/activity-rating/activity-rating';
 import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { DialogProvider } from '../../providers/dialog/dialog';
@@ -17,7 +17,8 @@ const ACTIVITY = {
 } as Activity;
 
 describe('RateComponent', () => {
-  let requests: Subject<unknown>[];
+  let requests: Subject<RatingOutcome>[];
+  let resends: number;
   let earlier: number | undefined;
   let toasts: string[];
   let events: [string, Record<string, unknown>, string | undefined][];
@@ -28,6 +29,7 @@ describe('RateComponent', () => {
 
   beforeEach(async () => {
     requests = [];
+    resends = 0;
     earlier = undefined;
     toasts = [];
     events = [];
@@ -39,8 +41,9 @@ describe('RateComponent', () => {
           provide: ActivityRatingProvider,
           useValue: {
             getUserRatingForActivity: () => earlier,
+            sendWaitingRatings: () => resends++,
             rateActivity: () => {
-              const request = new Subject<unknown>();
+              const request = new Subject<RatingOutcome>();
               requests.push(request);
               return request;
             },
@@ -55,7 +58,10 @@ describe('RateComponent', () => {
       ],
     });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('it', { activity_rating_thanks: 'La tua valutazione è stata inviata!' });
+    translate.setTranslation('it', {
+      activity_rating_thanks: 'La tua valutazione è stata inviata!',
+      activity_rating_waiting: 'La tua valutazione verrà inviata appena tornerai online',
+    });
     await translate.use('it').toPromise();
     dialog = TestBed.runInInjectionContext(() => new RateComponent());
     dialog.activity = ACTIVITY;
@@ -92,27 +98,38 @@ describe('RateComponent', () => {
     ]);
   });
 
-  it('hands back the answer that arrived last, with a toast for each answer', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('sends the waiting ratings as it opens', () => {
+    dialog.ngOnInit();
+    expect(resends).toBe(1);
+  });
+
+  it('hands back the answer that arrived last, with a toast for each outcome', () => {
     dialog.ngOnInit();
     dialog.rate(2);
     dialog.rate(3);
     dialog.rate(5);
-    requests[2].next({ avg_rating: 4, num_of_ratings: 3 });
-    requests[0].next({ avg_rating: 2, num_of_ratings: 1 });
-    requests[1].error(new Error('offline'));
+    requests[2].next({ kind: 'sent', answer: { avg_rating: 4, num_of_ratings: 3 } });
+    requests[0].next({ kind: 'sent', answer: { avg_rating: 2, num_of_ratings: 1 } });
+    requests[1].next({ kind: 'waiting' });
     dialog.dismiss();
     expect(dismissed).toEqual([{ avg_rating: 2, num_of_ratings: 1 }]);
-    expect(toasts).toEqual(['La tua valutazione è stata inviata!', 'La tua valutazione è stata inviata!']);
+    expect(toasts).toEqual([
+      'La tua valutazione è stata inviata!',
+      'La tua valutazione è stata inviata!',
+      'La tua valutazione verrà inviata appena tornerai online',
+    ]);
   });
 
-  it('hands back an empty record when closed before any answer', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it.each<[string, RatingOutcome | undefined, string[]]>([
+    ['kept for later', { kind: 'waiting' }, ['La tua valutazione verrà inviata appena tornerai online']],
+    ['refused', { kind: 'refused' }, []],
+    ['not answered yet', undefined, []],
+  ])('hands back an empty record when the rating was %s, saying so only when it will still go', (_case, outcome, said) => {
     dialog.ngOnInit();
     dialog.rate(1);
-    requests[0].error(new Error('offline'));
+    if (outcome) requests[0].next(outcome);
     dialog.dismiss();
     expect(dismissed).toEqual([{}]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(said);
   });
 });

@@ -23,7 +23,10 @@ import { activityEvent } from '../../providers/analytics/usage-events';
 import { LanguageProvider } from '../../providers/language/language';
 import { pluralKey } from '../../providers/language/plural';
 
-/** The rating dialog: five stars, each tap sends a rating; closing hands back the last answer. */
+/**
+ * The rating dialog: five stars, each tap sends a rating (or says it will go once the phone
+ * is back online); closing hands back the last answer.
+ */
 @Component({
   selector: 'rate',
   templateUrl: 'rate.html',
@@ -70,6 +73,7 @@ export class RateComponent implements OnInit {
 
   ngOnInit(): void {
     if (this.activity) this.userRating = this.ratings.getUserRatingForActivity(this.activity);
+    this.ratings.sendWaitingRatings();
   }
 
   getIconName(k: number): 'star' | 'star-outline' {
@@ -80,12 +84,13 @@ export class RateComponent implements OnInit {
     const activity = this.activity;
     if (!activity) return;
     this.userRating = k;
-    this.ratings.rateActivity(k, activity).subscribe({
-      next: (answer) => {
-        this.userRatingResponse = answer ?? {};
+    this.ratings.rateActivity(k, activity).subscribe((outcome) => {
+      if (outcome.kind === 'sent') {
+        this.userRatingResponse = outcome.answer ?? {};
         this.alert.displayToast(this.language.instant('activity_rating_thanks'));
-      },
-      error: (error) => console.error('rating: not sent', error?.message ?? error),
+      } else if (outcome.kind === 'waiting') {
+        this.alert.displayToast(this.language.instant('activity_rating_waiting'));
+      }
     });
     void this.analytics.logAction(...activityEvent('RATED', activity, this.language.currentLang));
   }

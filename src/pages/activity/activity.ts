@@ -190,6 +190,12 @@ export class ActivityPage implements OnInit, AfterViewInit {
       // The choice is the app's, not this screen's: it is stored and announced even if the screen closes first.
       this.languageChoice.choose(lang).subscribe({ error: (error) => console.error('language:', error) });
     }
+    // A rating that waited for the connection brings the server's new figures when it goes.
+    this.ratings.averages.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ slug, average }) => {
+      if (slug !== this.shown()?.slug) return;
+      this.avgRating.set(average.avg_rating);
+      this.numOfRatings.set(average.num_of_ratings);
+    });
     this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.paramLang.set(undefined);
       this.setUpPageElements();

@@ -50,6 +50,8 @@ function setUp(store = new ControllableStore()) {
 
 const stored = (store: ControllableStore) => JSON.parse(store.data.get('user_ratings') ?? 'null');
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('ActivityRatingProvider: sending a rating', () => {
   it.each([
     {
@@ -89,6 +91,7 @@ describe('ActivityRatingProvider: sending a rating', () => {
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(request.request.body).toEqual(body);
     expect(Object.keys(request.request.body)).toEqual(Object.keys(body));
+    expect(request.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('remembers and stores the rating at once, sends only when subscribed, and hands the answer back', async () => {
@@ -103,17 +106,38 @@ describe('ActivityRatingProvider: sending a rating', () => {
     const answers: unknown[] = [];
     answer$.subscribe((a) => answers.push(a));
     t.http.expectOne(t.base + 'resources/user-rating').flush({ avg_rating: 4.5, num_of_ratings: 2, extra: 'kept' });
-    expect(answers).toEqual([{ avg_rating: 4.5, num_of_ratings: 2, extra: 'kept' }]);
+    expect(answers).toEqual([{ kind: 'sent', answer: { avg_rating: 4.5, num_of_ratings: 2, extra: 'kept' } }]);
   });
 
-  it('keeps a rating whose request failed, so the next one goes out as an update', async () => {
+  it('keeps a rating whose request failed and sends it before the next one, which goes out as an update', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const t = setUp();
     await settle();
-    t.ratings.rateActivity(3, activity('activity_8')).subscribe({ error: () => undefined });
-    t.http.expectOne(t.base + 'resources/user-rating').flush('down', { status: 500, statusText: 'Server Error' });
+    const outcomes: unknown[] = [];
+    t.ratings.rateActivity(3, activity('activity_8')).subscribe((o) => outcomes.push(o));
+    const failed = t.http.expectOne(t.base + 'resources/user-rating');
+    failed.flush('down', { status: 500, statusText: 'Server Error' });
+    expect(outcomes).toEqual([{ kind: 'waiting' }]);
+
     t.ratings.rateActivity(1, activity('activity_8')).subscribe();
+    const again = t.http.expectOne(t.base + 'resources/user-rating');
+    expect(again.request.body).toMatchObject({ rating: 3, update: false });
+    expect(again.request.headers.get('Idempotency-Key')).toBe(failed.request.headers.get('Idempotency-Key'));
+    again.flush({ avg_rating: 3, num_of_ratings: 1 });
     expect(t.http.expectOne(t.base + 'resources/user-rating').request.body).toMatchObject({ update: true, previous_rating: 3 });
     expect(t.ratings.userRatings).toEqual([{ activity_slug: 'activity_8', rating: 1 }]);
+  });
+
+  it("stores the server's answer as the activity's average and announces it", async () => {
+    const t = setUp();
+    await settle();
+    const seen: unknown[] = [];
+    t.ratings.averages.subscribe((a) => seen.push(a));
+    t.ratings.rateActivity(5, activity('activity_8')).subscribe();
+    t.http.expectOne(t.base + 'resources/user-rating').flush({ avg_rating: 4.5, num_of_ratings: 2 });
+    await settle();
+    expect(seen).toEqual([{ slug: 'activity_8', average: { avg_rating: 4.5, num_of_ratings: 2 } }]);
+    expect(JSON.parse(t.store.data.get('activity_avg_rating_activity_8')!)).toEqual({ avg_rating: 4.5, num_of_ratings: 2 });
   });
 });
 

@@ -1,11 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import type { Activity, AverageRating } from '@corvane/contracts';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { isAverageRating } from '../api-calls/shapes';
 import { AppStorageProvider } from '../app-storage/app-storage';
 import { parseStored } from '../app-storage/stored-value';
+import { RatingOutbox, newRatingId, type RatingOutcome } from './rating-outbox';
+
+export type { RatingOutcome } from './rating-outbox';
 
 /** One of the user's own ratings, as kept under "user_ratings". */
 export interface UserRating {
@@ -27,10 +30,21 @@ export class ActivityRatingProvider {
   private readonly http = inject(HttpClient);
   private readonly api = inject(ApiCallsProvider);
   private readonly storage = inject(AppStorageProvider);
+  private readonly outbox = inject(RatingOutbox);
 
   userRatings: UserRating[] = [];
 
+  /** Each activity's average as the server answers a rating, also one that waited to be sent. */
+  readonly averages = new Subject<{ slug: string; average: AverageRating }>();
+
   constructor() {
+    this.outbox.sent.subscribe(({ slug, answer }) => {
+      if (!isAverageRating(answer)) return;
+      this.storage
+        .set(avgRatingKey(slug), answer)
+        .catch((error) => console.error('ratings: the average could not be stored', error));
+      this.averages.next({ slug, average: answer });
+    });
     this.storage
       .get(USER_RATINGS_KEY)
       .then((text) => this.takeStoredRatings(parseStored(text)))
@@ -40,7 +54,7 @@ export class ActivityRatingProvider {
   /** The cached average first (the key has no language), then the server's. */
   getAvgRatingForActivity(activity: Activity): Observable<AverageRating> {
     return this.api.getHttpCall(
-      'activity_avg_rating_' + activity.slug,
+      avgRatingKey(activity.slug),
       () => this.http.get<AverageRating>(this.api.API_BASE_URL + 'resource/avg-rating?resources_slug=' + activity.slug),
       isAverageRating,
     );
@@ -51,15 +65,20 @@ export class ActivityRatingProvider {
   }
 
   /**
-   * Remembers the rating at once, whatever becomes of the request; the request itself goes out
-   * when the answer is subscribed to.
+   * Remembers the rating at once, whatever becomes of the request; the rating joins the
+   * ratings waiting to be sent when the outcome is subscribed to.
    */
-  rateActivity(rating: number, activity: Activity): Observable<unknown> {
+  rateActivity(rating: number, activity: Activity): Observable<RatingOutcome> {
     const previous = this.getUserRatingForActivity(activity);
     const body = ratingBody(rating, activity, previous);
     this.userRatings = withRating(this.userRatings, activity.slug, rating);
     this.storeRatings();
-    return this.http.post<unknown>(this.api.API_BASE_URL + 'resources/user-rating', body, this.api.httpOptions);
+    return this.outbox.send({ id: newRatingId(), body });
+  }
+
+  /** Sends the ratings that are still waiting (at start, as a rating dialog opens). */
+  sendWaitingRatings(): void {
+    this.outbox.resend();
   }
 
   /**
@@ -79,6 +98,8 @@ export class ActivityRatingProvider {
       .catch((error) => console.error('ratings: the ratings could not be stored', error));
   }
 }
+
+const avgRatingKey = (slug: string) => 'activity_avg_rating_' + slug;
 
 /** The request body, its fields in the order the server documents them. */
 export function ratingBody(rating: number, activity: Activity, previous: number | undefined): Record<string, unknown> {
