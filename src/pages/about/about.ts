@@ -30,7 +30,7 @@ export const FUNDING_SENTENCE =
 @Component({
   selector: 'page-about',
   templateUrl: 'about.html',
-  styleUrl: 'about.scss',
+  styleUrls: ['about.scss', '../basic-info/video-offline.scss'],
   imports: [
     BackButtonComponent,
     IonMenuButton,

@@ -13,18 +13,9 @@ import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
 import { PAGE_REGISTRY } from '../../providers/nav/page-registry';
 import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ActivityPage } from './activity';
+import { activityRecord } from '../../testing/records';
 
-const activity = (slug: string): Activity => ({
-  slug,
-  title: slug,
-  description: 'd',
-  full_text: '',
-  video_url: '',
-  img_url: '',
-  instructions: [],
-  link: '',
-  category: 'stories',
-});
+const activity = (slug: string): Activity => activityRecord(slug, { description: 'd' });
 
 /** A browser started by its own address, with nothing handed over by a launcher. */
 const browserPlatform = {

@@ -31,7 +31,7 @@ type InfoButton = InfoPageLink & { [other: string]: unknown };
 @Component({
   selector: 'page-basic-info',
   templateUrl: 'basic-info.html',
-  styleUrl: 'basic-info.scss',
+  styleUrls: ['basic-info.scss', 'video-offline.scss'],
   imports: [
     BackButtonComponent,
     IonMenuButton,

@@ -10,19 +10,10 @@ import { TEST_SETTINGS, settle } from '../../testing/content-testing';
 import { ControllableStore } from '../../testing/controllable-store';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { ActivityRatingProvider } from './activity-rating';
+import { activityRecord } from '../../testing/records';
 
-const activity = (slug: string, id?: number): Activity => ({
-  slug,
-  title: 'Title of ' + slug,
-  description: '',
-  full_text: '',
-  video_url: '',
-  img_url: '',
-  instructions: [],
-  link: '',
-  category: 'common_activities',
-  ...(id === undefined ? {} : { id }),
-});
+const activity = (slug: string, id?: number): Activity =>
+  activityRecord(slug, { title: 'Title of ' + slug, category: 'common_activities', ...(id === undefined ? {} : { id }) });
 
 /** A store whose held reads answer with what the key held when the read was issued. */
 class SnapshotStore extends ControllableStore {

@@ -6,21 +6,9 @@ import type { Activity } from '@corvane/contracts';
 import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ActivityProvider } from './activity';
 import { ActivityLookup } from './activity-lookup';
+import { activityRecord } from '../../testing/records';
 
-function serverActivity(slug: string): Activity {
-  return {
-    slug,
-    title: slug,
-    description: 'A server activity.',
-    full_text: '',
-    video_url: '',
-    img_url: '',
-    instructions: [],
-    link: '',
-    category: 'stories',
-    id: 7,
-  };
-}
+const serverActivity = (slug: string) => activityRecord(slug, { description: 'A server activity.', id: 7 });
 
 describe('ActivityLookup: an activity by its address', () => {
   let setup: ReturnType<typeof setUpContentTesting>;

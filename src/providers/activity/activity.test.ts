@@ -5,23 +5,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ActivityProvider } from './activity';
+import { activityRecord } from '../../testing/records';
 
 const LOCAL_EN = 'assets/data_DB/en/activities/activities.json';
 
-function serverActivity(slug: string): Activity {
-  return {
-    slug,
-    title: slug,
-    description: 'A server activity.',
-    full_text: '',
-    video_url: '',
-    img_url: '',
-    instructions: [],
-    link: '',
-    category: 'common_activities',
-    id: slug,
-  };
-}
+const serverActivity = (slug: string) =>
+  activityRecord(slug, { description: 'A server activity.', category: 'common_activities', id: slug });
 
 describe('ActivityProvider: the local list', () => {
   let setup: ReturnType<typeof setUpContentTesting>;
