@@ -111,7 +111,7 @@ export class RatingOutbox {
     if (status >= 200 && status < 300) return this.settle(rating, { kind: 'sent', answer: {} });
     // Sending it again would be refused again; a 429 only asks to wait.
     if (status >= 400 && status < 500 && status !== 429) {
-      console.error('ratings: the server refused a rating, which is dropped', status, rating.body);
+      console.error('ratings: the server refused a rating, which is dropped', status, rating.body.resources_slug);
       return this.settle(rating, { kind: 'refused' });
     }
     console.warn('ratings: not sent, kept for later', status || (error as Error)?.message);
