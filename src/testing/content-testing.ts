@@ -19,8 +19,10 @@ export const TEST_SETTINGS = {
 };
 
 /** Sets up TestBed for the content services: a controllable store and HTTP backend, a spy error handler. */
-export function setUpContentTesting(extraProviders: unknown[] = []) {
-  const store = new ControllableStore();
+export function setUpContentTesting<Store extends ControllableStore = ControllableStore>(
+  extraProviders: unknown[] = [],
+  store: Store = new ControllableStore() as Store,
+) {
   const errors = { handleError: vi.fn() };
   TestBed.configureTestingModule({
     providers: [

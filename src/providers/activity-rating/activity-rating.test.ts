@@ -1,12 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Activity } from '@corvane/contracts';
-import { APP_SETTINGS } from '../../app/settings';
-import { CredentialStore } from '../../platform/credential-store/credential-store';
-import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
-import { TEST_SETTINGS, settle } from '../../testing/content-testing';
+import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ControllableStore } from '../../testing/controllable-store';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { ActivityRatingProvider } from './activity-rating';
@@ -25,16 +20,7 @@ class SnapshotStore extends ControllableStore {
 }
 
 function setUp(store = new ControllableStore()) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KeyValueStore, useValue: store },
-      { provide: CredentialStore, useValue: store },
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: ErrorHandler, useValue: { handleError: () => undefined } },
-    ],
-  });
+  setUpContentTesting([], store);
   const base = TestBed.inject(ApiCallsProvider).API_BASE_URL;
   return { http: TestBed.inject(HttpTestingController), store, base, ratings: TestBed.inject(ActivityRatingProvider) };
 }

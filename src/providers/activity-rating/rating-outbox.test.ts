@@ -1,11 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../../app/settings';
-import { CredentialStore } from '../../platform/credential-store/credential-store';
-import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
-import { TEST_SETTINGS, settle } from '../../testing/content-testing';
+import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ControllableStore } from '../../testing/controllable-store';
 import { ApiCallsProvider } from '../api-calls/api-calls';
 import { RatingOutbox, newRatingId, type OutgoingRating, type RatingOutcome } from './rating-outbox';
@@ -16,16 +11,7 @@ const rating = (id: string, slug = 'activity_' + id, value = 4): OutgoingRating 
 });
 
 function setUp(store = new ControllableStore()) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KeyValueStore, useValue: store },
-      { provide: CredentialStore, useValue: store },
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: ErrorHandler, useValue: { handleError: () => undefined } },
-    ],
-  });
+  setUpContentTesting([], store);
   const url = TestBed.inject(ApiCallsProvider).API_BASE_URL + 'resources/user-rating';
   const http = TestBed.inject(HttpTestingController);
   const outbox = TestBed.inject(RatingOutbox);
