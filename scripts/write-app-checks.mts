@@ -15,7 +15,9 @@ import {
   ActivityPageCheck,
   AverageRatingCheck,
   CategoryRelationship,
+  DiaryEntry,
   DifficultyLevel,
+  FavouriteCheck,
   InfoPageContentCheck,
 } from '@corvane/contracts';
 
@@ -29,18 +31,31 @@ const CHECKS: Readonly<Record<string, TSchema>> = {
   isDifficultyLevel: DifficultyLevel,
   isInfoPageContent: InfoPageContentCheck,
   isAverageRating: AverageRatingCheck,
+  isDiaryEntry: DiaryEntry,
+  isFavourite: FavouriteCheck,
 };
 
 /** One check as a self-contained function: its helpers stay inside, so names never clash. */
 function checkSource(name: string, schema: TSchema): string {
   const build = Build(schema);
   const body = [...build.Functions(), build.Entry()].join('\n');
-  // Formats, hashing and the like would need TypeBox in the bundle after all.
-  if (build.UseUnevaluated() || build.External().variables.length > 0 || /\b(Guard|Hashing|CheckContext)\./.test(body)) {
+  const { identifier, variables } = build.External();
+  // Patterns become regular expression literals and lengths a count of code points; formats,
+  // hashing and the like would need TypeBox in the bundle after all.
+  const plain = variables.every((variable) => variable instanceof RegExp);
+  const guards = [...body.matchAll(/\bGuard\.(\w+)/g)].map((match) => match[1]);
+  if (
+    build.UseUnevaluated() ||
+    !plain ||
+    guards.some((guard) => guard !== 'CodePointCount') ||
+    /\b(Hashing|CheckContext)\./.test(body)
+  ) {
     throw new Error(`${name}: the schema needs TypeBox at run time; keep the app's checks to plain types`);
   }
   return [
     `export const ${name}: (value: unknown) => boolean = /* @__PURE__ */ (() => {`,
+    ...(variables.length > 0 ? [`  const ${identifier} = [${variables.map(String).join(', ')}];`] : []),
+    ...(guards.length > 0 ? ['  const Guard = { CodePointCount: (text) => [...text].length };'] : []),
     ...build.Functions().map((func) => `  ${func};`),
     `  return (value) => ${build.Entry()};`,
     `})();`,

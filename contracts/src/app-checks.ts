@@ -2,6 +2,7 @@ import Type from 'typebox';
 import { Activity } from './activity.js';
 import { AverageRating } from './answers.js';
 import { ActivityCategory, InfoCard, InfoPageContent } from './catalogue.js';
+import { Favourite } from './records.js';
 
 /**
  * What the app makes sure of before it uses an answer or a stored copy: the fields its
@@ -39,3 +40,6 @@ export const AverageRatingCheck = Type.Object({
   avg_rating: AverageRating.properties.avg_rating,
   num_of_ratings: Type.Number(),
 });
+
+// A kept record passed the activity check when it was read; the same check holds it now.
+export const FavouriteCheck = Type.Object({ ...Favourite.properties, record: ActivityCheck });

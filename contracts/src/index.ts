@@ -9,4 +9,5 @@ export * from './catalogue.js';
 export * from './events.js';
 export * from './ids.js';
 export * from './lists.js';
+export * from './records.js';
 export * from './text.js';

@@ -22,3 +22,10 @@ export const GROUPING_CATEGORIES: readonly (typeof CATEGORIES)[number][] = ['men
 
 /** The app's difficulty levels (src/assets/data_DB/<lang>/difficulty_levels). */
 export const DIFFICULTY_LEVELS = ['difficulty_level_1', 'difficulty_level_2'] as const;
+
+/** How an activity went, as the diary keeps it: "Enjoyed it", "It was all right", "Not today". */
+export const REACTIONS = ['enjoyed', 'all_right', 'not_today'] as const;
+export type Reaction = (typeof REACTIONS)[number];
+
+/** The longest note a diary entry keeps. */
+export const DIARY_NOTE_MAX = 500;

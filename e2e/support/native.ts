@@ -47,6 +47,7 @@ const METHODS: Record<string, string[]> = {
     'getPrefixedKeys',
   ],
   Share: ['share', 'canShare'],
+  Filesystem: ['writeFile', 'readFile', 'deleteFile', 'getUri', 'stat', 'mkdir', 'readdir'],
   Browser: ['open', 'close'],
   TextToSpeech: ['speak', 'stop', 'getSupportedLanguages', 'getSupportedVoices', 'isLanguageSupported', 'openInstall'],
   LocalNotifications: [
@@ -74,6 +75,8 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
         notificationPermission: string;
         /** How many of the next schedulings the phone refuses (refuseNextSchedule). */
         scheduleRefusals?: number;
+        /** Files written through Filesystem, by directory and path, with their data as given. */
+        files?: Record<string, string>;
       };
       const load = (): State => {
         const text = localStorage.getItem(STATE_KEY);
@@ -151,6 +154,27 @@ export async function simulateNative(page: Page, options: NativeOptions): Promis
           case 'TextToSpeech.stop':
             // As on Android, a reading that was stopped never answers.
             (window as unknown as Record<string, unknown>)['__speaking'] = [];
+            break;
+          case 'Filesystem.writeFile': {
+            const path = `${String(args['directory'] ?? '')}/${String(args['path'])}`;
+            state.files = { ...(state.files ?? {}), [path]: String(args['data']) };
+            result = { uri: `file:///fake${path}` };
+            break;
+          }
+          case 'Filesystem.readFile': {
+            const path = `${String(args['directory'] ?? '')}/${String(args['path'])}`;
+            if (!state.files?.[path]) {
+              save(state);
+              throw new Error('File does not exist');
+            }
+            result = { data: state.files[path] };
+            break;
+          }
+          case 'Filesystem.deleteFile':
+            delete state.files?.[`${String(args['directory'] ?? '')}/${String(args['path'])}`];
+            break;
+          case 'Filesystem.getUri':
+            result = { uri: `file:///fake${String(args['directory'] ?? '')}/${String(args['path'])}` };
             break;
           case 'Share.canShare':
             result = { value: true };

@@ -27,7 +27,7 @@ import { LANGUAGES } from '../providers/language/languages';
 import { LoaderService } from '../providers/loader-service/loader-service';
 import { LumetraApiProvider } from '../providers/lumetra-api/lumetra-api';
 import { NavProvider } from '../providers/nav/nav';
-import { MenuEntry, menuEntries } from './menu-entry';
+import { MenuEntry, menuEntries, ourMenuEntries } from './menu-entry';
 import { APP_SETTINGS } from './settings';
 import { browserIdle } from './idle';
 import { openableLink } from './links';
@@ -82,6 +82,7 @@ export class MyApp implements OnInit {
   readonly languages = LANGUAGES;
   readonly lumetraMode = signal(false);
   readonly pages = signal<MenuEntry[]>([]);
+  readonly ourPages = signal<MenuEntry[]>([]);
   protected readonly currentLang = this.language.lang;
   /** The menu's entries are drawn once the first screen is up, or as the menu opens: a phone shows it only when asked. */
   protected readonly menuEntriesShown = signal(false);
@@ -128,6 +129,7 @@ export class MyApp implements OnInit {
   setUpPageElements(): void {
     const code = this.language.currentLang;
     this.pages.set(menuEntries((key) => this.language.instant(key), code));
+    this.ourPages.set(ourMenuEntries((key) => this.language.instant(key)));
     if (this.platform.isNativeApp()) {
       this.splashScreen.hide().catch((error) => console.error('splash screen:', error));
       console.log('CORVANE_APP_STARTED_LANG_' + code);

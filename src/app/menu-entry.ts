@@ -24,3 +24,11 @@ export function menuEntries(t: (key: string) => string, code: string): MenuEntry
     { title: t('about'), component: 'AboutPage' },
   ];
 }
+
+/** The entries of the carer's own things, in a group of their own below the others. */
+export function ourMenuEntries(t: (key: string) => string): MenuEntry[] {
+  return [
+    { title: t('menu_favourites'), component: 'FavouritesPage' },
+    { title: t('menu_diary'), component: 'DiaryPage' },
+  ];
+}

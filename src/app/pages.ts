@@ -49,6 +49,12 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'statistics',
     load: () => import('../pages/statistics/statistics').then((m) => m.StatisticsPage),
   },
+  {
+    name: 'FavouritesPage',
+    segment: 'favourites',
+    load: () => import('../pages/favourites/favourites').then((m) => m.FavouritesPage),
+  },
+  { name: 'DiaryPage', segment: 'diary', load: () => import('../pages/diary/diary').then((m) => m.DiaryPage) },
   { name: 'HelpPage', segment: 'help', load: () => import('../pages/help/help').then((m) => m.HelpPage) },
   { name: 'AboutPage', segment: 'about', load: () => import('../pages/about/about').then((m) => m.AboutPage) },
 ];

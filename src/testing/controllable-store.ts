@@ -25,6 +25,15 @@ export class ControllableStore extends KeyValueStore {
     this.data.set(key, value);
   }
 
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('store full');
+    this.data.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+
   /** Answers every held read (of one key, when given) with what the store holds now. */
   release(key?: string): void {
     for (const read of [...this.pending]) {

@@ -8,4 +8,12 @@ export class BrowserKeyValueStore extends KeyValueStore {
   async set(key: string, value: string): Promise<void> {
     localStorage.setItem(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return Object.keys(localStorage);
+  }
 }

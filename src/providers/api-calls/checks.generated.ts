@@ -138,3 +138,85 @@ export const isAverageRating: (value: unknown) => boolean = /* @__PURE__ */ (() 
     Number.isFinite(value.num_of_ratings);
   return (value) => check_0(value);
 })();
+
+export const isDiaryEntry: (value: unknown) => boolean = /* @__PURE__ */ (() => {
+  const External = [/^\d{4}-\d{2}-\d{2}$/u];
+  const Guard = { CodePointCount: (text) => [...text].length };
+  const check_0 = (value) =>
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    'slug' in value &&
+    'lang' in value &&
+    'title' in value &&
+    'day' in value &&
+    'at' in value &&
+    typeof value.slug === 'string' &&
+    (value.slug.length >= 2 || (value.slug.length >= 1 && Guard.CodePointCount(value.slug) >= 1)) &&
+    (value.slug.length <= 200 || (value.slug.length <= 400 && Guard.CodePointCount(value.slug) <= 200)) &&
+    typeof value.lang === 'string' &&
+    (value.lang === 'en' || value.lang === 'el' || value.lang === 'es' || value.lang === 'it') &&
+    typeof value.title === 'string' &&
+    (value.title.length <= 1000 || (value.title.length <= 2000 && Guard.CodePointCount(value.title) <= 1000)) &&
+    typeof value.day === 'string' &&
+    External[0].test(value.day) &&
+    Number.isInteger(value.at) &&
+    (!(Number.isFinite(value.at) || typeof value.at === 'bigint') || value.at >= 0) &&
+    (value.reaction === undefined ||
+      !('reaction' in value) ||
+      (typeof value.reaction === 'string' &&
+        (value.reaction === 'enjoyed' || value.reaction === 'all_right' || value.reaction === 'not_today'))) &&
+    (value.note === undefined ||
+      !('note' in value) ||
+      (typeof value.note === 'string' &&
+        (value.note.length <= 500 || (value.note.length <= 1000 && Guard.CodePointCount(value.note) <= 500)))) &&
+    (value.category === undefined ||
+      !('category' in value) ||
+      (typeof value.category === 'string' &&
+        (value.category.length <= 200 || (value.category.length <= 400 && Guard.CodePointCount(value.category) <= 200)))) &&
+    (value.level === undefined ||
+      !('level' in value) ||
+      (typeof value.level === 'string' &&
+        (value.level.length <= 200 || (value.level.length <= 400 && Guard.CodePointCount(value.level) <= 200))));
+  return (value) => check_0(value);
+})();
+
+export const isFavourite: (value: unknown) => boolean = /* @__PURE__ */ (() => {
+  const Guard = { CodePointCount: (text) => [...text].length };
+  const check_0 = (value) =>
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    'slug' in value &&
+    'lang' in value &&
+    'added' in value &&
+    'record' in value &&
+    typeof value.slug === 'string' &&
+    (value.slug.length >= 2 || (value.slug.length >= 1 && Guard.CodePointCount(value.slug) >= 1)) &&
+    (value.slug.length <= 200 || (value.slug.length <= 400 && Guard.CodePointCount(value.slug) <= 200)) &&
+    typeof value.lang === 'string' &&
+    (value.lang === 'en' || value.lang === 'el' || value.lang === 'es' || value.lang === 'it') &&
+    Number.isInteger(value.added) &&
+    (!(Number.isFinite(value.added) || typeof value.added === 'bigint') || value.added >= 0) &&
+    typeof value.record === 'object' &&
+    value.record !== null &&
+    !Array.isArray(value.record) &&
+    'slug' in value.record &&
+    'title' in value.record &&
+    'description' in value.record &&
+    'img_url' in value.record &&
+    typeof value.record.slug === 'string' &&
+    typeof value.record.title === 'string' &&
+    typeof value.record.description === 'string' &&
+    (typeof value.record.img_url === 'string' ||
+      (Array.isArray(value.record.img_url) && value.record.img_url.every((unique_0, index) => typeof unique_0 === 'string'))) &&
+    (value.record.instructions === undefined ||
+      !('instructions' in value.record) ||
+      (Array.isArray(value.record.instructions) &&
+        value.record.instructions.every((unique_1, index) => typeof unique_1 === 'string'))) &&
+    (value.record.link === undefined ||
+      !('link' in value.record) ||
+      typeof value.record.link === 'string' ||
+      value.record.link === null);
+  return (value) => check_0(value);
+})();

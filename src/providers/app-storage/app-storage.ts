@@ -23,6 +23,20 @@ export class AppStorageProvider {
     return this.backing(dataKey).get(dataKey);
   }
 
+  /**
+   * Removes the value under `dataKey` from the ordinary store; a key never written is no
+   * failure. The partner's token is only ever replaced, so it cannot be removed from here.
+   */
+  async remove(dataKey: string): Promise<void> {
+    if (PROTECTED_KEYS.has(dataKey)) throw new Error(`store: ${dataKey} is not removed from here`);
+    await this.store.remove(dataKey);
+  }
+
+  /** The keys of the ordinary store; the protected storage's keys are never listed. */
+  keys(): Promise<string[]> {
+    return this.store.keys();
+  }
+
   /** Whether partner mode is on; a store that cannot be read counts as off, and says so. */
   async isLumetraMode(): Promise<boolean> {
     try {
