@@ -9,6 +9,9 @@ import { DeviceAnalytics } from './device-analytics/device-analytics';
 import { BrowserDevicePlatform } from './device-platform/browser';
 import { CapacitorDevicePlatform } from './device-platform/capacitor';
 import { DevicePlatform } from './device-platform/device-platform';
+import { BrowserFileExport } from './file-export/browser';
+import { CapacitorFileExport } from './file-export/capacitor';
+import { FileExport } from './file-export/file-export';
 import { BrowserInAppBrowser } from './in-app-browser/browser';
 import { CapacitorInAppBrowser } from './in-app-browser/capacitor';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
@@ -69,6 +72,11 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Provid
       ShareSheet,
       () => new CapacitorShareSheet(),
       () => new BrowserShareSheet(),
+    ),
+    seam(
+      FileExport,
+      () => new CapacitorFileExport(),
+      () => new BrowserFileExport(),
     ),
     seam(
       InAppBrowser,
