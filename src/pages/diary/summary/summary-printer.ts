@@ -49,6 +49,8 @@ export class SummaryPrinter {
 
   private remove(printout: ComponentRef<SummaryPrintout>): void {
     if (!printout.hostView.destroyed) printout.destroy();
+    // Angular leaves the element of a component it did not place itself.
+    printout.location.nativeElement.remove();
     if (this.printout === printout) this.printout = undefined;
   }
 }
