@@ -35,6 +35,30 @@ interface Visit {
 
 test.use({ viewport: VIEWPORTS[0] });
 
+/** A diary of today and two days before, with a history day, in the store's own form. */
+const DIARY_STORE: Record<string, string> = (() => {
+  const day = (back: number) => {
+    const date = new Date();
+    date.setDate(date.getDate() - back);
+    return date;
+  };
+  const local = (date: Date) =>
+    `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  const entries = [
+    { slug: 'activity_13', title: 'Old photographs', back: 2, reaction: 'enjoyed', note: 'She named everyone' },
+    { slug: 'activity_2', title: 'Folding towels', back: 0, reaction: 'all_right' },
+    { slug: 'activity_12', title: 'Singing', back: 0, note: 'Sang along' },
+  ].map(({ back, ...entry }) => ({ ...entry, lang: 'en', day: local(day(back)), at: day(back).getTime() }));
+  return { diary: JSON.stringify(entries), ['activity_completed_' + day(5).toDateString()]: 'true' };
+})();
+
+/** The Diary with its records in the browser's store too, and today's list open. */
+async function openDiaryDay(page: Page): Promise<void> {
+  await page.evaluate((store) => Object.entries(store).forEach(([key, value]) => localStorage.setItem(key, value)), DIARY_STORE);
+  await page.reload();
+  await topPage(page).locator('diary-calendar button[aria-current="date"]').click();
+}
+
 const VISITS: Visit[] = [
   { name: 'home', fragment: () => 'home', ready: (page) => topPage(page).locator('buttons-list ion-button').first() },
   { name: 'basics', fragment: () => 'basics', ready: (page) => topPage(page).locator('iframe.video-frame') },
@@ -103,6 +127,25 @@ const VISITS: Visit[] = [
     ready: (page) => page.locator('ion-modal rate, ion-modal .rate-close').first(),
   },
   { name: 'history', fragment: () => 'statistics', ready: (page) => topPage(page).locator('ion-content') },
+  {
+    name: "diary with a day's list",
+    fragment: () => 'diary',
+    native: { preferences: { announcement_last_modified: '99999999999999', ...DIARY_STORE } },
+    open: async (page) => {
+      await openDiaryDay(page);
+    },
+    ready: (page) => topPage(page).locator('day-list .entry-change').first(),
+  },
+  {
+    name: 'diary entry being changed',
+    fragment: () => 'diary',
+    native: { preferences: { announcement_last_modified: '99999999999999', ...DIARY_STORE } },
+    open: async (page) => {
+      await openDiaryDay(page);
+      await topPage(page).locator('day-list .entry-change').first().click();
+    },
+    ready: (page) => topPage(page).locator('day-list textarea'),
+  },
   {
     name: 'settings',
     fragment: () => 'settings',
