@@ -10,4 +10,5 @@ export * from './events.js';
 export * from './ids.js';
 export * from './lists.js';
 export * from './records.js';
+export * from './records-copy.js';
 export * from './text.js';
