@@ -29,7 +29,3 @@ export type Reaction = (typeof REACTIONS)[number];
 
 /** The longest note a diary entry keeps. */
 export const DIARY_NOTE_MAX = 500;
-
-/** What a saved copy of the carer's records says it is; any other name, or another version, is not read. */
-export const RECORDS_COPY_FORMAT = 'corvane-records';
-export const RECORDS_COPY_VERSION = 1;

@@ -1,6 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { LanguageSchema } from './ids.js';
-import { RECORDS_COPY_FORMAT, RECORDS_COPY_VERSION } from './lists.js';
+import { RECORDS_COPY_FORMAT, RECORDS_COPY_VERSION } from './copy-format.js';
 import { DiaryEntry, Favourite, LocalDay } from './records.js';
 
 // The file a carer saves to keep the records safe or to move them to another device, and

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { RecordsCopy } from '@corvane/contracts';
-import { LANGUAGES, RECORDS_COPY_FORMAT, RECORDS_COPY_VERSION, type Language } from '@corvane/contracts/lists';
+import { RECORDS_COPY_FORMAT, RECORDS_COPY_VERSION } from '@corvane/contracts/copy-format';
+import { LANGUAGES, type Language } from '@corvane/contracts/lists';
 import { LanguageSwitch } from '../../app/language-switch';
 import { FileExport } from '../../platform/file-export/file-export';
 import { completionKey } from '../activity/completion-days';

@@ -66,14 +66,30 @@ describe('OurRecordsComponent', () => {
 
   const picked = () => ({ files: [new Blob(['{}'])], value: 'C:\\fakepath\\copy.json' }) as unknown as HTMLInputElement;
 
-  it.each<[string, Parameters<typeof open>[0], string[], string[], string[], number]>([
-    // case, set-up, confirmations asked, calls made, toasts, dialogs' messages
-    ['a copy, confirmed', {}, ['restore_confirm'], ['restore'], ['restore_done'], 1],
-    ['a copy, cancelled', { answer: 'cancel' }, ['restore_confirm'], [], [], 0],
-    ['a file that is no copy', { outcome: 'not a copy' }, [], [], [], 0],
-    ['a copy whose reminders the phone refuses', { outcome: 'reminders_refused' }, ['restore_confirm'], ['restore'], [], 1],
-    ['a copy that cannot be written', { outcome: new Error('store full') }, ['restore_confirm'], ['restore'], [], 0],
-  ])('restoring %s', async (_name, setUp, asked, made, said, restoredEvents) => {
+  it.each<[string, Parameters<typeof open>[0], string[], string[], string[], string[], number]>([
+    // case, set-up, confirmations asked, calls made, toasts, dialogs' messages, restored events
+    ['a copy, confirmed', {}, ['restore_confirm'], ['restore'], ['restore_done'], [], 1],
+    ['a copy, cancelled', { answer: 'cancel' }, ['restore_confirm'], [], [], [], 0],
+    ['a file that is no copy', { outcome: 'not a copy' }, [], [], [], ['copy_not_valid'], 0],
+    [
+      'a copy whose reminders the phone refuses',
+      { outcome: 'reminders_refused' },
+      ['restore_confirm'],
+      ['restore'],
+      ['restore_done'],
+      ['notifications_refused'],
+      1,
+    ],
+    [
+      'a copy that cannot be written',
+      { outcome: new Error('store full') },
+      ['restore_confirm'],
+      ['restore'],
+      [],
+      ['records_failed'],
+      0,
+    ],
+  ])('restoring %s', async (_name, setUp, asked, made, said, told, restoredEvents) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { component, restored } = open(setUp);
     const input = picked();
@@ -81,11 +97,10 @@ describe('OurRecordsComponent', () => {
     expect(confirmations).toEqual(asked);
     expect(calls).toEqual(made);
     expect(toasts).toEqual(said);
+    expect(dialogs).toEqual(told);
     expect(restored()).toBe(restoredEvents);
+    // Emptied, so that the same file can be picked again.
     expect(input.value).toBe('');
-    const told = { 'not a copy': 'copy_not_valid', reminders_refused: 'restore_reminders_refused' } as Record<string, string>;
-    const outcome = setUp?.outcome;
-    expect(dialogs).toEqual(outcome instanceof Error ? ['restore_failed'] : outcome && told[outcome] ? [told[outcome]] : []);
   });
 
   it.each([

@@ -52,11 +52,14 @@ export class OurRecordsComponent {
       try {
         const result = await this.records.restore(copy);
         this.restored.emit();
-        if (result === 'reminders_refused') this.tell('restore_reminders_refused');
-        else this.alerts.displayToast(this.t('restore_done'));
+        this.alerts.displayToast(this.t('restore_done'));
+        // The records are back; the reminders wait for the phone's permission and another Save.
+        if (result === 'reminders_refused')
+          this.alerts.textDialog(this.t('notification_settings'), this.t('notifications_refused'));
       } catch (error) {
+        // Restoring again is safe: every record is replaced whole.
         console.error('records: copy not restored', error);
-        this.tell('restore_failed');
+        this.tell('records_failed');
       }
     });
   }
@@ -69,7 +72,7 @@ export class OurRecordsComponent {
         this.alerts.displayToast(this.t('records_deleted'));
       } catch (error) {
         console.error('records: not deleted', error);
-        this.tell('delete_failed');
+        this.tell('records_failed');
       }
     });
   }
