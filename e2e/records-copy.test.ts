@@ -252,3 +252,20 @@ test('Cancel on the question leaves the records as they were', async ({ page }) 
   expect(await WEB.store(page)).toEqual(before);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
+
+test.describe('320 px with the largest text', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the three buttons are 48 px high at least and stay inside the screen', async ({ page }) => {
+    await WEB.open(page);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    for (const key of ['save_copy', 'restore_copy', 'delete_records']) {
+      const control = button(page, en[key]!);
+      await control.scrollIntoViewIfNeeded();
+      const box = (await control.boundingBox())!;
+      expect(box.height, key).toBeGreaterThanOrEqual(48);
+      expect(box.x, key).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, key).toBeLessThanOrEqual(320);
+    }
+  });
+});
