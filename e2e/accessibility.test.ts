@@ -59,6 +59,18 @@ async function openDiaryDay(page: Page): Promise<void> {
   await topPage(page).locator('diary-calendar button[aria-current="date"]').click();
 }
 
+/** A copy of the records of a device that has none yet. */
+const EMPTY_COPY = JSON.stringify({
+  format: 'corvane-records',
+  version: 1,
+  saved: 0,
+  favourites: [],
+  diary: [],
+  completion_days: [],
+  user_ratings: [],
+  settings: {},
+});
+
 const VISITS: Visit[] = [
   { name: 'home', fragment: () => 'home', ready: (page) => topPage(page).locator('buttons-list ion-button').first() },
   { name: 'basics', fragment: () => 'basics', ready: (page) => topPage(page).locator('iframe.video-frame') },
@@ -171,6 +183,24 @@ const VISITS: Visit[] = [
       await topPage(page).locator('ion-toggle').click();
     },
     ready: (page) => page.locator('ion-alert .alert-button'),
+  },
+  {
+    name: 'settings, our records',
+    fragment: () => 'settings',
+    open: async (page) => {
+      await topPage(page).locator('our-records .delete-records').scrollIntoViewIfNeeded();
+    },
+    ready: (page) => topPage(page).locator('our-records .delete-records'),
+  },
+  {
+    name: 'restore confirmation',
+    fragment: () => 'settings',
+    open: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await topPage(page).locator('our-records .restore-copy').click();
+      await (await chooser).setFiles({ name: 'copy.json', mimeType: 'application/json', buffer: Buffer.from(EMPTY_COPY) });
+    },
+    ready: (page) => page.locator('ion-alert .alert-button').last(),
   },
   { name: 'help', fragment: () => 'help', ready: (page) => topPage(page).locator('ion-content') },
   { name: 'about', fragment: () => 'about', ready: (page) => topPage(page).locator('ion-content') },

@@ -77,6 +77,27 @@ export class RemindersProvider {
     return 'saved';
   }
 
+  /**
+   * Takes the choice of a restored copy, its first day and its order of texts included, and sets
+   * its reminders as Save does: the permission first, the choice stored once they are set, the
+   * earlier ones set again when that fails. A device without reminders only keeps the choice,
+   * so that a copy saved there later still carries it.
+   */
+  async restore(choice: ReminderChoice): Promise<SaveResult> {
+    if (this.notifier.supported && choice.frequency !== 'none' && !(await this.notifier.allowed(true))) return 'refused';
+    await this.enqueue(async () => {
+      const before = await this.choice().catch(() => null);
+      try {
+        await this.schedule(choice);
+        await this.storage.set(STORE_KEY, choice);
+      } catch (error) {
+        await this.schedule(before).catch((again) => console.error('reminders: the earlier ones not set again', again));
+        throw error;
+      }
+    });
+    return 'saved';
+  }
+
   /** Schedules the reminders of the stored choice afresh, in the current language. */
   renew(): Promise<void> {
     return this.enqueue(async () => {
