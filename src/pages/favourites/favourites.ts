@@ -1,5 +1,5 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
@@ -10,11 +10,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { from, switchMap } from 'rxjs';
+import { Subject, from, merge, switchMap } from 'rxjs';
 import type { Activity, Favourite, Language } from '@corvane/contracts';
 import { LANGUAGES } from '@corvane/contracts/lists';
 import { CardsListComponent, type ListCard } from '../../components/cards-list/cards-list';
-import { DiaryProvider } from '../../providers/diary/diary';
 import { FavouritePictures } from '../../providers/favourites/favourite-pictures';
 import { FavouritesProvider } from '../../providers/favourites/favourites';
 import { LanguageProvider } from '../../providers/language/language';
@@ -48,7 +47,6 @@ interface ActivityCard extends ListCard {
 })
 export class FavouritesPage {
   private readonly favourites = inject(FavouritesProvider);
-  private readonly diary = inject(DiaryProvider);
   private readonly ideaSource = inject(IdeasSource);
   private readonly pictures = inject(FavouritePictures);
   private readonly language = inject(LanguageProvider);
@@ -58,20 +56,22 @@ export class FavouritesPage {
   protected readonly kept = signal<ActivityCard[] | undefined>(undefined);
   protected readonly ideas = signal<ActivityCard[] | undefined>(undefined);
 
+  /** Each entry into the screen: the first, and every return from an activity opened here. */
+  private readonly entered = new Subject<void>();
+
   constructor() {
-    // Read again after every change of the favourites or the diary (a heart, a reaction given
-    // on an activity opened from here) and in each new language.
-    const trigger = computed(() => ({
-      lang: this.language.lang(),
-      favourites: this.favourites.changes(),
-      diary: this.diary.changes(),
-    }));
-    toObservable(trigger)
+    // Read afresh at each entry, so that a heart or a reaction given on an activity opened from
+    // here shows on the way back, and in each new language.
+    merge(this.entered, this.language.changes)
       .pipe(
-        switchMap(({ lang }) => from(this.read(lang))),
+        switchMap(() => from(this.read(this.language.lang()))),
         takeUntilDestroyed(),
       )
       .subscribe();
+  }
+
+  ionViewWillEnter(): void {
+    this.entered.next();
   }
 
   protected open(card: ActivityCard, list: readonly ActivityCard[]): void {
