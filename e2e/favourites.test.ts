@@ -210,10 +210,9 @@ test.describe('offline, in the browser', () => {
     // Plain addresses of the pictures: nothing that names the favourites goes with them.
     expect(asked.filter((url) => url.includes('/img/activities/'))).toEqual(kept);
 
+    // A fresh start at Favourites without the connection.
     await context.setOffline(true);
-    const offline = collectConsole(page);
-    await page.reload();
-    await startedUp(offline);
+    await openApp(page, '/?lang=en#/favourites');
     await expect(favouriteCards(page)).toHaveCount(2);
     await favouriteCards(page).filter({ hasText: pictures.title }).click();
     await expect(topPage(page).locator('.activity-title')).toHaveText(pictures.title);
