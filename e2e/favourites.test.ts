@@ -229,3 +229,27 @@ test.describe('offline, in the browser', () => {
     await expect(topPage(page).locator('.description')).toHaveText(served.description);
   });
 });
+
+test.describe('at 320 px with the root font size at 200%, in Greek', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('Favourites fits the screen and every card is a target of at least 48 px', async ({ page }) => {
+    const record = shippedActivity('el', 'activity_2');
+    await openFavouritesWith(page, { favourites: [favourite('el', record, new Date(2026, 0, 10))] }, 'el');
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect(favouriteCards(page)).toHaveCount(1);
+    await expect(ideaCards(page)).toHaveCount(3);
+    const sideways = await page.evaluate(async () => {
+      const content = document.querySelector('page-favourites ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      return Math.max(document.documentElement.scrollWidth - innerWidth, scroller.scrollWidth - scroller.clientWidth);
+    });
+    expect(sideways).toBeLessThanOrEqual(0);
+    for (const card of [...(await ideaCards(page).all()), ...(await favouriteCards(page).all())]) {
+      const box = (await card.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+    }
+  });
+});
