@@ -4,6 +4,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { LANGUAGES, type Language as Lang } from '@corvane/contracts/lists';
 import { SHOWN_SCREENS, openTips, standInVideoHost, startAt, topPage, topTitle } from './support/app';
 import { simulateNative, type NativeOptions } from './support/native';
+import { diaryEntry, favourite, localDay, shippedActivity, storeRecords } from './support/records';
 import { stubSpeech } from './support/speech';
 
 const VIEWPORTS = [
@@ -98,6 +99,23 @@ const VISITS: Visit[] = [
     fragment: () => 'random-activities',
     ready: (page) => topPage(page).locator('cards-list ion-card').first(),
   },
+  {
+    name: 'Favourites with ideas and two favourites',
+    fragment: () => 'favourites',
+    open: async (page, lang) => {
+      const [done, other] = ['activity_12', 'activity_25'].map((slug) => shippedActivity(lang, slug));
+      const added = new Date(Date.now() - 3 * 24 * 3600 * 1000);
+      await storeRecords(page, {
+        favourites: [favourite(lang, done!, added), favourite(lang, other!, added)],
+        // One idea done today, so that its mark is read too.
+        diary: [diaryEntry(done!, localDay(new Date()), 'enjoyed')],
+      });
+      await page.reload();
+      await expect(topPage(page).locator('.ideas .card-mark')).toBeVisible();
+    },
+    ready: (page) => topPage(page).locator('.favourites cards-list ion-card').nth(1),
+  },
+  { name: 'Favourites empty', fragment: () => 'favourites', ready: (page) => topPage(page).locator('.favourites-empty') },
   {
     name: 'categories',
     fragment: () => 'activity-categories',

@@ -11,8 +11,11 @@ import { textOrder } from './text-order';
 
 const STORE_KEY = 'reminders';
 
-/** A tapped reminder opens the app at its home screen, the way a launch address would. */
-export const REMINDER_ADDRESS = `${APP_SCHEME}//open#/home`;
+/**
+ * A tapped reminder opens the app at Favourites, the way a launch address would, where today's
+ * ideas stand first: the reminder's own text is one idea, the screen offers the carer's own.
+ */
+export const REMINDER_ADDRESS = `${APP_SCHEME}//open#/favourites`;
 
 interface ReminderTexts {
   titles: string[];
