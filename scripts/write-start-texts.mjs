@@ -26,7 +26,7 @@ function resolveImport(from, specifier) {
   if (!specifier.startsWith('.')) return null;
   const base = resolve(dirname(from), specifier);
   const found = [base, base + '.ts', join(base, 'index.ts')].find((file) => existsSync(file) && statSync(file).isFile());
-  if (!found) throw new Error(`start texts: ${relative(root, from)} imports "${specifier}", which is not there`);
+  if (!found) throw new Error(`start texts: ${from} imports "${specifier}", which is not there`);
   return found;
 }
 
