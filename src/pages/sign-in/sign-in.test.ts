@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { APP_SETTINGS } from '../../app/settings';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
@@ -36,6 +36,8 @@ function open() {
     ],
   });
   TestBed.inject(LanguageProvider).registerCatalogues();
+  // The navigation opens this screen only once all of English is there.
+  TestBed.inject(TranslateService).setTranslation('en', en, true);
   const page = TestBed.runInInjectionContext(() => new SignInPage());
   return { page, writes, menu, nav, loader, http: TestBed.inject(HttpTestingController) };
 }

@@ -1,17 +1,24 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, map, of, tap } from 'rxjs';
-import en from '../../assets/i18n/en.json';
+import { Observable, map, of, take, tap } from 'rxjs';
+import { browserIdle } from '../../app/idle';
+import { loadOnce } from '../../platform/load-once';
+import { EventsProvider } from '../events/events';
 import { LANGUAGE_CODES } from './languages';
+import startTexts from './start-texts.generated.json';
+
+const ENGLISH = LANGUAGE_CODES[0]!;
 
 /**
- * The translation service as the app uses it: English compiled in (the other built-in
- * catalogues load on first use, see CatalogueLoader) and a quiet re-switch.
+ * The translation service as the app uses it: the English texts of the first screen compiled in,
+ * the rest of English loaded once that screen is up (the other built-in catalogues load on first
+ * use, see CatalogueLoader), and a quiet re-switch.
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageProvider {
   private readonly translate = inject(TranslateService);
-  private readonly shown = signal(this.translate.getCurrentLang() || LANGUAGE_CODES[0]!);
+  private readonly events = inject(EventsProvider);
+  private readonly shown = signal(this.translate.getCurrentLang() || ENGLISH);
 
   /**
    * The language content is read and shown in: the current one, or the fallback before the
@@ -33,10 +40,29 @@ export class LanguageProvider {
   }
 
   registerCatalogues(): void {
-    this.translate.setTranslation(LANGUAGE_CODES[0]!, en);
+    this.translate.setTranslation(ENGLISH, startTexts);
     // Named only now: a fallback without its catalogue would be read over the network.
-    this.setDefaultLanguage(LANGUAGE_CODES[0]!);
+    this.setDefaultLanguage(ENGLISH);
+    // The rest waits for the first screen, unless a screen opened before asks for it.
+    this.events
+      .on('startup_finished')
+      .pipe(take(1))
+      .subscribe(
+        () =>
+          void browserIdle()
+            .then(() => this.loadEnglish())
+            .catch((error) => console.error('language: English texts not loaded yet', error)),
+      );
   }
+
+  /**
+   * Resolves once the whole English catalogue is registered, loading it at the first call; a
+   * load that failed is tried again at the next call. The merge raises no change of language, so
+   * screens are not set up again: the translate pipe follows the new texts by itself.
+   */
+  readonly loadEnglish = loadOnce(() =>
+    import('../../assets/i18n/en.json').then((module) => void this.translate.setTranslation(ENGLISH, module.default, true)),
+  );
 
   /** The current language code, or the empty text before the first switch. */
   get currentLang(): string {

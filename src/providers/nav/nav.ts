@@ -9,6 +9,8 @@ import { NavParams, PageEntry } from './page-entry';
 import { PageDelegate } from './page-delegate';
 import { PAGE_REGISTRY } from './page-registry';
 
+const HOME_PAGE = 'HomePage';
+
 export interface PageRequest {
   name: string;
   params: NavParams;
@@ -25,6 +27,7 @@ export class NavProvider {
   private readonly injector = inject(Injector);
   private readonly appRef = inject(ApplicationRef);
   private readonly loader = inject(LoaderService);
+  private readonly language = inject(LanguageProvider);
   private readonly names = new Map<Type<unknown>, string>();
   private nav?: HTMLIonNavElement;
   private ready?: Promise<HTMLIonNavElement>;
@@ -32,7 +35,7 @@ export class NavProvider {
 
   constructor() {
     // A screen opened in one language and switched to another keeps the current one in its address.
-    inject(LanguageProvider).changes.subscribe((code) => void this.showTopPageInAddress(code));
+    this.language.changes.subscribe((code) => void this.showTopPageInAddress(code));
   }
 
   attach(nav: HTMLIonNavElement): void {
@@ -48,12 +51,14 @@ export class NavProvider {
       push: (name, params) => void this.push(name, params),
     });
     nav.addEventListener('ionNavDidChange', () => void this.followStack());
+    // A start on a later screen needs all of English at once, not after the first screen.
+    if (this.startPage().name !== HOME_PAGE) this.language.loadEnglish().catch(() => undefined);
   }
 
   /** The page that a start address's fragment names, or the home screen. */
   startPage(fragment: string = window.location.hash): PageRequest {
     const found = matchFragment(fragment, this.pages);
-    return found ? { name: found.entry.name, params: found.params } : { name: 'HomePage', params: {} };
+    return found ? { name: found.entry.name, params: found.params } : { name: HOME_PAGE, params: {} };
   }
 
   push(name: string, params: NavParams = {}, options?: NavOptions): Promise<boolean> {
@@ -91,7 +96,9 @@ export class NavProvider {
       return false;
     }
     try {
-      const page = await entry.load();
+      // Only the home screen's texts come with the app's first files; every other screen waits
+      // for the rest of English alongside its own code.
+      const [page] = await Promise.all([entry.load(), name === HOME_PAGE ? undefined : this.language.loadEnglish()]);
       this.names.set(page, entry.name);
       return await run(await this.stack(), page);
     } catch (error) {
