@@ -26,6 +26,8 @@ function resolveImport(from, specifier) {
   if (!specifier.startsWith('.')) return null;
   const base = resolve(dirname(from), specifier);
   const found = [base, base + '.ts', join(base, 'index.ts')].find((file) => existsSync(file) && statSync(file).isFile());
+  // A file this build writes, such as the start texts themselves, may not be there yet on a fresh checkout.
+  if (!found && /\.generated\.\w+$/.test(base)) return base;
   if (!found) throw new Error(`start texts: ${from} imports "${specifier}", which is not there`);
   return found;
 }

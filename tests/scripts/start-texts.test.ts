@@ -12,6 +12,8 @@ const APP: Record<string, string> = {
     "export const PAGES = [{ load: async () => Home }, { load: () => import('../pages/diary/diary') }];\n",
   'src/app/app.ts':
     "import en from '../assets/i18n/en.json';\n" +
+    // Not written yet, as on a fresh checkout.
+    "import start from '../providers/language/start-texts.generated.json';\n" +
     "import type { Shape } from '../providers/shape';\n" +
     "@Component({ selector: 'app-root', templateUrl: 'app.html' })\n" +
     "export class App { open = () => import('../providers/dialog/dialog'); }\n",
