@@ -25,6 +25,8 @@ import { screenLoad } from '../../app/screen-load';
 import { LaunchParameters } from '../../app/start-up/launch-parameters';
 import { ActivityActionsComponent } from './activity-actions/activity-actions';
 import { ActivityImagesComponent } from './activity-images/activity-images';
+import { DiaryRowComponent } from './diary-row/diary-row';
+import { FavouriteButtonComponent } from './favourite-button/favourite-button';
 import { ReadAloudComponent } from './read-aloud/read-aloud';
 import { DialogProvider } from '../../providers/dialog/dialog';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
@@ -37,6 +39,7 @@ import { activityEvent } from '../../providers/analytics/usage-events';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { LanguageProvider } from '../../providers/language/language';
 import { LanguageChoice } from '../../providers/language/language-choice';
+import { languageCode } from '../../providers/language/languages';
 import { pluralKey } from '../../providers/language/plural';
 import { LoaderService } from '../../providers/loader-service/loader-service';
 import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
@@ -67,6 +70,8 @@ type Direction = 'forward' | 'back';
     ActivityActionsComponent,
     ActivityImagesComponent,
     ContentProblemComponent,
+    DiaryRowComponent,
+    FavouriteButtonComponent,
     ReadAloudComponent,
     TranslatePipe,
   ],
@@ -124,6 +129,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
     const activity = this.shown();
     return (activity && this.activityProvider.languageOf(activity)) || this.contentLang();
   });
+  /** The language a favourite or a diary entry keeps: the one the activity was read in. */
+  protected readonly recordLang = computed(() => languageCode(this.textLang()));
 
   /** Navigation parameters: `slug` and `lang` name the activity in the address. */
   slug?: string;
