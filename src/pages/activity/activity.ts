@@ -20,7 +20,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, folderOpen, star } from 'ionicons/icons';
 import { EMPTY, Observable, firstValueFrom, from, map, switchMap, tap } from 'rxjs';
-import type { Activity, ActivityCategory } from '@corvane/contracts';
+import type { Activity, ActivityCategory, Language } from '@corvane/contracts';
+import { LANGUAGES } from '@corvane/contracts/lists';
 import { screenLoad } from '../../app/screen-load';
 import { LaunchParameters } from '../../app/start-up/launch-parameters';
 import { ActivityActionsComponent } from './activity-actions/activity-actions';
@@ -39,7 +40,6 @@ import { activityEvent } from '../../providers/analytics/usage-events';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
 import { LanguageProvider } from '../../providers/language/language';
 import { LanguageChoice } from '../../providers/language/language-choice';
-import { languageCode } from '../../providers/language/languages';
 import { pluralKey } from '../../providers/language/plural';
 import { LoaderService } from '../../providers/loader-service/loader-service';
 import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
@@ -47,6 +47,11 @@ import { isRobotHost } from '../../providers/lumetra-api/robot-host';
 import { NavProvider } from '../../providers/nav/nav';
 
 type Direction = 'forward' | 'back';
+
+/** The code as one of the app's languages; any other counts as the first. */
+function languageCode(code: string): Language {
+  return LANGUAGES.find((known) => known === code) ?? LANGUAGES[0];
+}
 
 /** One activity with everything a carer does with it. */
 @Component({

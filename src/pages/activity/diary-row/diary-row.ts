@@ -1,5 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input, output, signal } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnChanges, computed, inject, input, output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { RadioGroupChangeEventDetail, TextareaInputEventDetail } from '@ionic/core';
@@ -7,9 +7,7 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, happyOutline, moonOutline } from 'ionicons/icons';
-import { catchError, distinctUntilChanged, from, map, of, switchMap } from 'rxjs';
+import { Subject, catchError, from, of, switchMap } from 'rxjs';
 import type { Activity, Language, Reaction } from '@corvane/contracts';
 import { DIARY_NOTE_MAX } from '@corvane/contracts/lists';
 import { AlertProvider } from '../../../providers/alert/alert';
@@ -17,9 +15,9 @@ import { DONE_REACTIONS, DiaryProvider } from '../../../providers/diary/diary';
 import { LanguageProvider } from '../../../providers/language/language';
 
 const CHOICES: readonly { reaction: Reaction; icon: string }[] = [
-  { reaction: 'enjoyed', icon: 'happy-outline' },
-  { reaction: 'all_right', icon: 'checkmark-circle-outline' },
-  { reaction: 'not_today', icon: 'moon-outline' },
+  { reaction: 'enjoyed', icon: 'assets/icons/happy-outline.svg' },
+  { reaction: 'all_right', icon: 'assets/icons/checkmark-circle-outline.svg' },
+  { reaction: 'not_today', icon: 'assets/icons/moon-outline.svg' },
 ];
 
 /**
@@ -34,7 +32,7 @@ const CHOICES: readonly { reaction: Reaction; icon: string }[] = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonButton, IonIcon, TranslatePipe],
 })
-export class DiaryRowComponent {
+export class DiaryRowComponent implements OnChanges {
   private readonly diary = inject(DiaryProvider);
   private readonly alert = inject(AlertProvider);
   private readonly language = inject(LanguageProvider);
@@ -52,18 +50,16 @@ export class DiaryRowComponent {
   protected readonly saving = signal(false);
   /** Nothing to keep yet: no reaction chosen and no note written. */
   protected readonly empty = computed(() => !this.reaction() && !this.note().trim());
+  private readonly slugs = new Subject<string>();
+  private slug?: string;
 
   constructor() {
     defineRadioGroup();
     defineRadio();
     defineTextarea();
-    addIcons({ checkmarkCircleOutline, happyOutline, moonOutline });
     this.alert.prepareToast();
-    toObservable(this.activity)
+    this.slugs
       .pipe(
-        map((activity) => activity.slug),
-        // The same activity read again (after a change of language) keeps what the carer has begun.
-        distinctUntilChanged(),
         switchMap((slug) =>
           from(this.diary.entryFor(slug)).pipe(
             catchError((error) => {
@@ -78,6 +74,12 @@ export class DiaryRowComponent {
         this.reaction.set(entry?.reaction);
         this.note.set(entry?.note ?? '');
       });
+  }
+
+  ngOnChanges(): void {
+    const slug = this.activity().slug;
+    // The same activity read again (after a change of language) keeps what is on screen.
+    if (slug !== this.slug) this.slugs.next((this.slug = slug));
   }
 
   protected chosen(event: CustomEvent<RadioGroupChangeEventDetail<Reaction>>): void {

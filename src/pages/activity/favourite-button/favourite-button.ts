@@ -1,11 +1,9 @@
-import { Component, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { Component, OnChanges, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { heart, heartOutline } from 'ionicons/icons';
-import { catchError, from, of, switchMap } from 'rxjs';
+import { Subject, catchError, from, of, switchMap } from 'rxjs';
 import type { Activity, Language } from '@corvane/contracts';
 import { AlertProvider } from '../../../providers/alert/alert';
 import { FavouritesProvider } from '../../../providers/favourites/favourites';
@@ -21,7 +19,7 @@ import { LanguageProvider } from '../../../providers/language/language';
   styleUrl: 'favourite-button.scss',
   imports: [IonButton, IonIcon, TranslatePipe],
 })
-export class FavouriteButtonComponent {
+export class FavouriteButtonComponent implements OnChanges {
   private readonly favourites = inject(FavouritesProvider);
   private readonly alert = inject(AlertProvider);
   private readonly language = inject(LanguageProvider);
@@ -31,13 +29,14 @@ export class FavouriteButtonComponent {
   readonly lang = input.required<Language>();
 
   protected readonly favourite = signal(false);
+  private readonly slugs = new Subject<string>();
+  private slug?: string;
 
   constructor() {
-    addIcons({ heart, heartOutline });
-    toObservable(this.activity)
+    this.slugs
       .pipe(
-        switchMap((activity) =>
-          from(this.favourites.has(activity.slug)).pipe(
+        switchMap((slug) =>
+          from(this.favourites.has(slug)).pipe(
             catchError((error) => {
               console.error('favourites: not read', error);
               return of(false);
@@ -47,6 +46,12 @@ export class FavouriteButtonComponent {
         takeUntilDestroyed(),
       )
       .subscribe((favourite) => this.favourite.set(favourite));
+  }
+
+  ngOnChanges(): void {
+    const slug = this.activity().slug;
+    // The same activity read again (after a change of language) keeps what is on screen.
+    if (slug !== this.slug) this.slugs.next((this.slug = slug));
   }
 
   protected toggle(): void {
