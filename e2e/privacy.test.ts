@@ -48,13 +48,14 @@ async function diarySession(
   await expect(topPage(page).locator('.activity-title')).toHaveText('Baking biscuits together');
   // Done today's usage event names the activity, as every usage event does; it goes before the
   // activity is a favourite, so that afterwards its slug anywhere could only name the favourite.
-  const completed = page.waitForRequest(
-    (request) =>
-      request.url().endsWith('/analytics/store') &&
-      String(request.postDataJSON()?.name).startsWith('CORVANE_EXERCISE_COMPLETED_'),
+  // Its answer comes once the worker's own request for it has gone too.
+  const completed = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/analytics/store') &&
+      String(response.request().postDataJSON()?.name).startsWith('CORVANE_EXERCISE_COMPLETED_'),
   );
   await topPage(page).locator('.done-today').click();
-  await completed;
+  await (await completed).finished();
   await expect.poll(() => outputs.lines).toContain('CORVANE_EXERCISE_COMPLETED_LANG_en');
 
   outputs.before = { requests: outputs.requests.length, lines: outputs.lines.length };
