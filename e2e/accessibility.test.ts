@@ -4,6 +4,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { LANGUAGES, type Language as Lang } from '@corvane/contracts/lists';
 import { SHOWN_SCREENS, openTips, standInVideoHost, startAt, topPage, topTitle } from './support/app';
 import { simulateNative, type NativeOptions } from './support/native';
+import { diaryEntry, favourite, localDay, shippedActivity, storeRecords } from './support/records';
 import { stubSpeech } from './support/speech';
 
 const VIEWPORTS = [
@@ -35,6 +36,42 @@ interface Visit {
 
 test.use({ viewport: VIEWPORTS[0] });
 
+/** A diary of today and two days before, with a history day, in the store's own form. */
+const DIARY_STORE: Record<string, string> = (() => {
+  const day = (back: number) => {
+    const date = new Date();
+    date.setDate(date.getDate() - back);
+    return date;
+  };
+  const local = (date: Date) =>
+    `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  const entries = [
+    { slug: 'activity_13', title: 'Old photographs', back: 2, reaction: 'enjoyed', note: 'She named everyone' },
+    { slug: 'activity_2', title: 'Folding towels', back: 0, reaction: 'all_right' },
+    { slug: 'activity_12', title: 'Singing', back: 0, note: 'Sang along' },
+  ].map(({ back, ...entry }) => ({ ...entry, lang: 'en', day: local(day(back)), at: day(back).getTime() }));
+  return { diary: JSON.stringify(entries), ['activity_completed_' + day(5).toDateString()]: 'true' };
+})();
+
+/** The Diary with its records in the browser's store too, and today's list open. */
+async function openDiaryDay(page: Page): Promise<void> {
+  await page.evaluate((store) => Object.entries(store).forEach(([key, value]) => localStorage.setItem(key, value)), DIARY_STORE);
+  await page.reload();
+  await topPage(page).locator('diary-calendar button[aria-current="date"]').click();
+}
+
+/** A copy of the records of a device that has none yet. */
+const EMPTY_COPY = JSON.stringify({
+  format: 'corvane-records',
+  version: 1,
+  saved: 0,
+  favourites: [],
+  diary: [],
+  completion_days: [],
+  user_ratings: [],
+  settings: {},
+});
+
 const VISITS: Visit[] = [
   { name: 'home', fragment: () => 'home', ready: (page) => topPage(page).locator('buttons-list ion-button').first() },
   { name: 'basics', fragment: () => 'basics', ready: (page) => topPage(page).locator('iframe.video-frame') },
@@ -62,6 +99,23 @@ const VISITS: Visit[] = [
     fragment: () => 'random-activities',
     ready: (page) => topPage(page).locator('cards-list ion-card').first(),
   },
+  {
+    name: 'Favourites with ideas and two favourites',
+    fragment: () => 'favourites',
+    open: async (page, lang) => {
+      const [done, other] = ['activity_12', 'activity_25'].map((slug) => shippedActivity(lang, slug));
+      const added = new Date(Date.now() - 3 * 24 * 3600 * 1000);
+      await storeRecords(page, {
+        favourites: [favourite(lang, done!, added), favourite(lang, other!, added)],
+        // One idea done today, so that its mark is read too.
+        diary: [diaryEntry(done!, localDay(new Date()), 'enjoyed')],
+      });
+      await page.reload();
+      await expect(topPage(page).locator('.ideas .card-mark')).toBeVisible();
+    },
+    ready: (page) => topPage(page).locator('.favourites cards-list ion-card').nth(1),
+  },
+  { name: 'Favourites empty', fragment: () => 'favourites', ready: (page) => topPage(page).locator('.favourites-empty') },
   {
     name: 'categories',
     fragment: () => 'activity-categories',
@@ -114,6 +168,25 @@ const VISITS: Visit[] = [
   },
   { name: 'history', fragment: () => 'statistics', ready: (page) => topPage(page).locator('ion-content') },
   {
+    name: "diary with a day's list",
+    fragment: () => 'diary',
+    native: { preferences: { announcement_last_modified: '99999999999999', ...DIARY_STORE } },
+    open: async (page) => {
+      await openDiaryDay(page);
+    },
+    ready: (page) => topPage(page).locator('day-list .entry-change').first(),
+  },
+  {
+    name: 'diary entry being changed',
+    fragment: () => 'diary',
+    native: { preferences: { announcement_last_modified: '99999999999999', ...DIARY_STORE } },
+    open: async (page) => {
+      await openDiaryDay(page);
+      await topPage(page).locator('day-list .entry-change').first().click();
+    },
+    ready: (page) => topPage(page).locator('day-list textarea'),
+  },
+  {
     name: 'settings',
     fragment: () => 'settings',
     // The reminders come last: their Save button on a phone, their message in a browser.
@@ -138,6 +211,24 @@ const VISITS: Visit[] = [
       await topPage(page).locator('ion-toggle').click();
     },
     ready: (page) => page.locator('ion-alert .alert-button'),
+  },
+  {
+    name: 'settings, our records',
+    fragment: () => 'settings',
+    open: async (page) => {
+      await topPage(page).locator('our-records .delete-records').scrollIntoViewIfNeeded();
+    },
+    ready: (page) => topPage(page).locator('our-records .delete-records'),
+  },
+  {
+    name: 'restore confirmation',
+    fragment: () => 'settings',
+    open: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await topPage(page).locator('our-records .restore-copy').click();
+      await (await chooser).setFiles({ name: 'copy.json', mimeType: 'application/json', buffer: Buffer.from(EMPTY_COPY) });
+    },
+    ready: (page) => page.locator('ion-alert .alert-button').last(),
   },
   { name: 'help', fragment: () => 'help', ready: (page) => topPage(page).locator('ion-content') },
   { name: 'about', fragment: () => 'about', ready: (page) => topPage(page).locator('ion-content') },

@@ -20,6 +20,8 @@ const ENGLISH_ENTRIES = [
 test('a desktop browser keeps the menu beside the page, with the download button and no sign-in entry', async ({ page }) => {
   await openApp(page, '/?lang=en');
   await expect(menu(page).locator('.menu-entry')).toHaveText(ENGLISH_ENTRIES);
+  // The carer's own records come in a group of their own, after the app's areas.
+  await expect(menu(page).locator('.our-entries .our-entry')).toHaveText(['Favourites', 'Diary']);
   await expect(menu(page).locator('.download-app')).toBeVisible();
   await expect(menu(page).locator('.sign-in-entry')).toHaveCount(0);
   await expect(menu(page).locator('.exit-entry')).toHaveCount(0);
@@ -35,6 +37,7 @@ test('choosing a language translates the menu and the home screen and is remembe
   await openApp(page, '/?lang=en');
   await chooseLanguage(page, 'Ελληνικά');
   await expect(menu(page).locator('.menu-entry').first()).toHaveText('Αρχική');
+  await expect(menu(page).locator('.our-entry').first()).not.toHaveText('Favourites');
   await expect(page.locator('#main').getByText('Ας μάθουμε τα βασικά')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('app_lang'))).toBe('"el"');
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { Language as Lang } from '@corvane/contracts/lists';
-import { chooseLanguage, navStack, startAt, topTitle } from './support/app';
+import { chooseLanguage, navStack, startAt, topPage, topTitle } from './support/app';
 import {
   nativeCalls,
   nativeStores,
@@ -95,7 +95,7 @@ for (const [platform, limit] of [
       day.setDate(day.getDate() + i);
       expect(local(reminder.schedule.at).slice(0, 10)).toBe(local(day.toISOString()).slice(0, 10));
       expect(reminder.schedule.allowWhileIdle).toBeFalsy();
-      expect(reminder.extra.address).toBe('corvane://open#/home');
+      expect(reminder.extra.address).toBe('corvane://open#/favourites');
       expect(reminder.smallIcon).toBe('ic_stat_corvane');
     });
     // Every suggestion once before any comes back.
@@ -245,15 +245,19 @@ test('a language change schedules the reminders again in the new language, at th
   expect(created.at(-1)!.options).toMatchObject({ id: 'reminders', name: 'Ideas para el día' });
 });
 
-test('tapping a reminder opens the app at its home screen', async ({ page }) => {
+test("tapping a reminder opens the app at Favourites with today's ideas", async ({ page }) => {
   await openSettings(page, 'en', { platform: 'android', notificationPermission: 'granted' });
   await page.getByRole('radio', { name: 'Every day' }).click();
   await saveButton(page).click();
   await expect.poll(async () => (await scheduled(page)).length).toBe(365);
 
   await tapNotification(page, { ...(await scheduled(page))[0] });
-  await expect(page).toHaveURL(/#\/home$/);
-  await expect(page.locator('#main').getByText("Let's learn the basics")).toBeVisible();
+  await expect(page).toHaveURL(/#\/favourites$/);
+  await expect(topTitle(page)).toHaveText('Favourites');
+  const ideas = topPage(page).locator('.ideas');
+  await expect(ideas.locator('h2')).toHaveText('Ideas for today');
+  // A carer without a diary gets three activities to try.
+  await expect(ideas.locator('cards-list ion-card')).toHaveCount(3);
   await expect(navStack(page)).toHaveCount(1);
 });
 

@@ -19,6 +19,7 @@ import {
   DifficultyLevel,
   FavouriteCheck,
   InfoPageContentCheck,
+  RecordsCopyCheck,
 } from '@corvane/contracts';
 
 export const APP_CHECKS_FILE = fileURLToPath(new URL('../src/providers/api-calls/checks.generated.ts', import.meta.url));
@@ -33,6 +34,7 @@ const CHECKS: Readonly<Record<string, TSchema>> = {
   isAverageRating: AverageRatingCheck,
   isDiaryEntry: DiaryEntry,
   isFavourite: FavouriteCheck,
+  isRecordsCopy: RecordsCopyCheck,
 };
 
 /** One check as a self-contained function: its helpers stay inside, so names never clash. */

@@ -3,6 +3,7 @@ import { Activity } from './activity.js';
 import { AverageRating } from './answers.js';
 import { ActivityCategory, InfoCard, InfoPageContent } from './catalogue.js';
 import { Favourite } from './records.js';
+import { RecordsCopy } from './records-copy.js';
 
 /**
  * What the app makes sure of before it uses an answer or a stored copy: the fields its
@@ -43,3 +44,7 @@ export const AverageRatingCheck = Type.Object({
 
 // A kept record passed the activity check when it was read; the same check holds it now.
 export const FavouriteCheck = Type.Object({ ...Favourite.properties, record: ActivityCheck });
+
+// A copy's favourites are held to the same check as the stored ones, so that every copy the
+// app saves can be read back.
+export const RecordsCopyCheck = Type.Object({ ...RecordsCopy.properties, favourites: Type.Array(FavouriteCheck) });

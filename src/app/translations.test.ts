@@ -181,6 +181,20 @@ describe.each(catalogues)('$code catalogue', ({ catalogue, latinName }) => {
     }
   });
 
+  it('keeps help to two short sections that name the buttons and menu entries a carer looks for', () => {
+    const body = new DOMParser().parseFromString(catalogue['help_text'] as string, 'text/html').body;
+    const text = body.textContent ?? '';
+    expect(text.length).toBeGreaterThanOrEqual(700);
+    expect(text.length).toBeLessThanOrEqual(900);
+    expect(body.querySelectorAll('b')).toHaveLength(2);
+    expect(body.innerHTML.split('<br><br>')).toHaveLength(2);
+    // The history used to be reached only by typing its address; the menu is the way in now.
+    expect(text).not.toContain('#/');
+    for (const key of ['share_and_print', 'activity_done_btn', 'menu_diary', 'open_history']) {
+      expect(text, key).toContain(catalogue[key]);
+    }
+  });
+
   it.each(VIDEO_KEYS)('gives %s as an embeddable video address', (key) => {
     expect(catalogue[key]).toMatch(EMBED_ADDRESS);
   });

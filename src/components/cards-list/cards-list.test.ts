@@ -8,7 +8,11 @@ describe('CardsListComponent', () => {
   async function render(cards: ListCard[]) {
     TestBed.configureTestingModule({ providers: [provideTranslateService()] });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { activity_translation_singular: 'activity', activity_translation_plural: 'activities' });
+    translate.setTranslation('en', {
+      activity_translation_singular: 'activity',
+      activity_translation_plural: 'activities',
+      done_today: 'Done today',
+    });
     translate.setTranslation('el', {
       activity_translation_singular: 'δραστηριότητα',
       activity_translation_plural: 'δραστηριότητες',
@@ -51,5 +55,17 @@ describe('CardsListComponent', () => {
     fixture.detectChanges();
     (fixture.nativeElement.querySelectorAll('ion-card')[1] as HTMLElement).click();
     expect(tapped).toEqual([cards[1]]);
+  });
+
+  it("shows a marked card's word under its title, and its button is described by the word and the description", async () => {
+    const { fixture } = await render([{ ...card('Walk'), mark: 'done_today' }, card('Bake')]);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const described = [...element.querySelectorAll('.card-button')].map((button) =>
+      (button.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => element.querySelector(`[id="${id}"]`)?.textContent?.trim()),
+    );
+    expect(described).toEqual([['Done today', 'About Walk'], ['About Bake']]);
   });
 });

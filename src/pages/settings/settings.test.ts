@@ -5,6 +5,7 @@ import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { PageReloader } from './page-reloader';
 import { MessageOverlays } from '../../providers/alert/overlays';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage';
+import { RecordsCopyProvider } from '../../providers/records/records-copy';
 import { RemindersProvider } from '../../providers/reminders/reminders';
 import { SettingsPage } from './settings';
 import { settle } from '../../testing/settle';
@@ -35,6 +36,7 @@ describe('SettingsPage', () => {
         { provide: DevicePlatform, useValue: { isAndroid: () => android, ready: async () => undefined } },
         { provide: PageReloader, useValue: { restart: () => void restarts++ } },
         { provide: RemindersProvider, useValue: { notifier: { supported: false } } },
+        { provide: RecordsCopyProvider, useValue: {} },
         {
           provide: MessageOverlays,
           useValue: { alert: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }) },
@@ -94,9 +96,10 @@ describe('SettingsPage', () => {
     // The reading speed is a section of its own, right after the text size.
     expect(screen.querySelector('.text-size')?.nextElementSibling?.tagName).toBe('READING-SPEED');
     expect(values('reading-speed ion-radio')).toEqual(['normal', 'slow']);
-    // The reminders come last.
+    // The reminders come next, and the carer's records last.
     expect(screen.querySelector('reading-speed')?.nextElementSibling?.tagName).toBe('REMINDER-SETTINGS');
-    expect(screen.querySelector('reminder-settings')?.nextElementSibling).toBeNull();
+    expect(screen.querySelector('reminder-settings')?.nextElementSibling?.tagName).toBe('OUR-RECORDS');
+    expect(screen.querySelector('our-records')?.nextElementSibling).toBeNull();
   });
 
   it('choosing a text size applies it to the page at once and stores it', async () => {

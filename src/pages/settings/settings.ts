@@ -4,6 +4,7 @@ import { BackButtonComponent } from '../../components/back-button/back-button';
 import { ReadingSpeedComponent } from './reading-speed/reading-speed';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuButtonName } from '../../components/nav-button-name/nav-button-name';
+import { OurRecordsComponent } from './our-records/our-records';
 import { ReminderSettingsComponent } from './reminder-settings/reminder-settings';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,8 +28,8 @@ import { LanguageProvider } from '../../providers/language/language';
 import { TEXT_SIZES, TextSize, TextSizeProvider } from '../../providers/text-size/text-size';
 
 /**
- * The text size, on every platform, and the LUMETRA mode switch, offered on Android only;
- * switching LUMETRA mode on restarts the app once confirmed.
+ * The text size, reading speed, reminders and the carer's records, on every platform, and the
+ * LUMETRA mode switch, offered on Android only; switching LUMETRA mode on restarts the app once confirmed.
  */
 @Component({
   selector: 'page-settings',
@@ -49,6 +50,7 @@ import { TEXT_SIZES, TextSize, TextSizeProvider } from '../../providers/text-siz
     TitleFit,
     IonToolbar,
     ReminderSettingsComponent,
+    OurRecordsComponent,
     ReadingSpeedComponent,
     TranslatePipe,
   ],

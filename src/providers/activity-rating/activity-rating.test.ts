@@ -155,6 +155,24 @@ describe('ActivityRatingProvider: the stored list', () => {
     expect(t.ratings.userRatings).toEqual(merged);
     expect(stored(store)).toEqual(merged);
   });
+
+  it.each([
+    ['restored', [{ activity_slug: 'c', rating: 1 }]],
+    ['deleted', []],
+  ])('ratings %s before the stored list has been read stay the list, and the old ones do not come back', async (_, ratings) => {
+    const store = new SnapshotStore();
+    store.data.set('user_ratings', JSON.stringify([{ activity_slug: 'a', rating: 2 }]));
+    store.held = true;
+    const t = setUp(store);
+    const replaced = t.ratings.replaceUserRatings(ratings);
+
+    store.release('user_ratings');
+    await replaced;
+
+    expect(t.ratings.userRatings).toEqual(ratings);
+    expect(stored(store)).toEqual(ratings);
+    expect(t.ratings.getUserRatingForActivity(activity('a'))).toBeUndefined();
+  });
 });
 
 describe('ActivityRatingProvider: the average rating', () => {

@@ -37,6 +37,9 @@ export class ActivityRatingProvider {
   /** Each activity's average as the server answers a rating, also one that waited to be sent. */
   readonly averages = new Subject<{ slug: string; average: AverageRating }>();
 
+  /** Settles once the stored ratings have been read, or could not be. */
+  private readonly storedRead: Promise<void>;
+
   constructor() {
     this.outbox.sent.subscribe(({ slug, answer }) => {
       if (!isAverageRating(answer)) return;
@@ -45,7 +48,7 @@ export class ActivityRatingProvider {
         .catch((error) => console.error('ratings: the average could not be stored', error));
       this.averages.next({ slug, average: answer });
     });
-    this.storage
+    this.storedRead = this.storage
       .get(USER_RATINGS_KEY)
       .then((text) => this.takeStoredRatings(parseStored(text)))
       .catch((error) => console.error('ratings: the stored ratings could not be read', error));
@@ -74,6 +77,16 @@ export class ActivityRatingProvider {
     this.userRatings = withRating(this.userRatings, activity.slug, rating);
     this.storeRatings();
     return this.outbox.send({ id: newRatingId(), body });
+  }
+
+  /**
+   * Makes `ratings` the user's own ratings, as a restored copy or the deleting of the records
+   * does. Waits for the stored list first, so that its late reading cannot bring the old back.
+   */
+  async replaceUserRatings(ratings: readonly UserRating[]): Promise<void> {
+    await this.storedRead;
+    this.userRatings = [...ratings];
+    await this.storage.set(USER_RATINGS_KEY, this.userRatings);
   }
 
   /** Sends the ratings that are still waiting (at start, as a rating dialog opens). */

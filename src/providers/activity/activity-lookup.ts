@@ -34,14 +34,19 @@ export class ActivityLookup {
     );
   }
 
-  private async storedServerActivity(slug: string, lang: string): Promise<Activity | undefined> {
+  /** The server activities of the pages stored by earlier reads in `lang`: what the device holds of them. */
+  async storedServerActivities(lang: string): Promise<Activity[]> {
     // The categories the app lists, from its own file: each has one stored page per language.
     const relationships = await firstValueFrom(firstDelivery(this.categories.getAllCategoryRelationships(lang)));
     const listed = relationships.map((relationship) => relationship.parent_category_id);
     const pages = await Promise.all(listed.map((category) => this.storedPage(pageKey(lang, category))));
-    const found = pages.flatMap((page) => page?.data ?? []).find((activity) => activity.slug === slug);
-    if (found) this.catalogue.readIn([found], lang);
-    return found;
+    const activities = pages.flatMap((page) => page?.data ?? []);
+    this.catalogue.readIn(activities, lang);
+    return activities;
+  }
+
+  private async storedServerActivity(slug: string, lang: string): Promise<Activity | undefined> {
+    return (await this.storedServerActivities(lang)).find((activity) => activity.slug === slug);
   }
 
   /** A stored page that cannot be read or has another shape counts as none. */

@@ -220,3 +220,164 @@ export const isFavourite: (value: unknown) => boolean = /* @__PURE__ */ (() => {
       value.record.link === null);
   return (value) => check_0(value);
 })();
+
+export const isRecordsCopy: (value: unknown) => boolean = /* @__PURE__ */ (() => {
+  const External = [/^\d{4}-\d{2}-\d{2}$/u, /^\d{4}-\d{2}-\d{2}$/u, /^([01]\d|2[0-3]):[0-5]\d$/u, /^\d{4}-\d{2}-\d{2}$/u];
+  const Guard = { CodePointCount: (text) => [...text].length };
+  const check_0 = (value) =>
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    'format' in value &&
+    'version' in value &&
+    'saved' in value &&
+    'favourites' in value &&
+    'diary' in value &&
+    'completion_days' in value &&
+    'user_ratings' in value &&
+    'settings' in value &&
+    typeof value.format === 'string' &&
+    value.format === 'corvane-records' &&
+    Number.isFinite(value.version) &&
+    value.version === 1 &&
+    Number.isInteger(value.saved) &&
+    (!(Number.isFinite(value.saved) || typeof value.saved === 'bigint') || value.saved >= 0) &&
+    Array.isArray(value.favourites) &&
+    value.favourites.every(
+      (unique_0, index) =>
+        typeof unique_0 === 'object' &&
+        unique_0 !== null &&
+        !Array.isArray(unique_0) &&
+        'slug' in unique_0 &&
+        'lang' in unique_0 &&
+        'added' in unique_0 &&
+        'record' in unique_0 &&
+        typeof unique_0.slug === 'string' &&
+        (unique_0.slug.length >= 2 || (unique_0.slug.length >= 1 && Guard.CodePointCount(unique_0.slug) >= 1)) &&
+        (unique_0.slug.length <= 200 || (unique_0.slug.length <= 400 && Guard.CodePointCount(unique_0.slug) <= 200)) &&
+        typeof unique_0.lang === 'string' &&
+        (unique_0.lang === 'en' || unique_0.lang === 'el' || unique_0.lang === 'es' || unique_0.lang === 'it') &&
+        Number.isInteger(unique_0.added) &&
+        (!(Number.isFinite(unique_0.added) || typeof unique_0.added === 'bigint') || unique_0.added >= 0) &&
+        typeof unique_0.record === 'object' &&
+        unique_0.record !== null &&
+        !Array.isArray(unique_0.record) &&
+        'slug' in unique_0.record &&
+        'title' in unique_0.record &&
+        'description' in unique_0.record &&
+        'img_url' in unique_0.record &&
+        typeof unique_0.record.slug === 'string' &&
+        typeof unique_0.record.title === 'string' &&
+        typeof unique_0.record.description === 'string' &&
+        (typeof unique_0.record.img_url === 'string' ||
+          (Array.isArray(unique_0.record.img_url) &&
+            unique_0.record.img_url.every((unique_1, index) => typeof unique_1 === 'string'))) &&
+        (unique_0.record.instructions === undefined ||
+          !('instructions' in unique_0.record) ||
+          (Array.isArray(unique_0.record.instructions) &&
+            unique_0.record.instructions.every((unique_2, index) => typeof unique_2 === 'string'))) &&
+        (unique_0.record.link === undefined ||
+          !('link' in unique_0.record) ||
+          typeof unique_0.record.link === 'string' ||
+          unique_0.record.link === null),
+    ) &&
+    Array.isArray(value.diary) &&
+    value.diary.every(
+      (unique_3, index) =>
+        typeof unique_3 === 'object' &&
+        unique_3 !== null &&
+        !Array.isArray(unique_3) &&
+        'slug' in unique_3 &&
+        'lang' in unique_3 &&
+        'title' in unique_3 &&
+        'day' in unique_3 &&
+        'at' in unique_3 &&
+        typeof unique_3.slug === 'string' &&
+        (unique_3.slug.length >= 2 || (unique_3.slug.length >= 1 && Guard.CodePointCount(unique_3.slug) >= 1)) &&
+        (unique_3.slug.length <= 200 || (unique_3.slug.length <= 400 && Guard.CodePointCount(unique_3.slug) <= 200)) &&
+        typeof unique_3.lang === 'string' &&
+        (unique_3.lang === 'en' || unique_3.lang === 'el' || unique_3.lang === 'es' || unique_3.lang === 'it') &&
+        typeof unique_3.title === 'string' &&
+        (unique_3.title.length <= 1000 || (unique_3.title.length <= 2000 && Guard.CodePointCount(unique_3.title) <= 1000)) &&
+        typeof unique_3.day === 'string' &&
+        External[0].test(unique_3.day) &&
+        Number.isInteger(unique_3.at) &&
+        (!(Number.isFinite(unique_3.at) || typeof unique_3.at === 'bigint') || unique_3.at >= 0) &&
+        (unique_3.reaction === undefined ||
+          !('reaction' in unique_3) ||
+          (typeof unique_3.reaction === 'string' &&
+            (unique_3.reaction === 'enjoyed' || unique_3.reaction === 'all_right' || unique_3.reaction === 'not_today'))) &&
+        (unique_3.note === undefined ||
+          !('note' in unique_3) ||
+          (typeof unique_3.note === 'string' &&
+            (unique_3.note.length <= 500 || (unique_3.note.length <= 1000 && Guard.CodePointCount(unique_3.note) <= 500)))) &&
+        (unique_3.category === undefined ||
+          !('category' in unique_3) ||
+          (typeof unique_3.category === 'string' &&
+            (unique_3.category.length <= 200 ||
+              (unique_3.category.length <= 400 && Guard.CodePointCount(unique_3.category) <= 200)))) &&
+        (unique_3.level === undefined ||
+          !('level' in unique_3) ||
+          (typeof unique_3.level === 'string' &&
+            (unique_3.level.length <= 200 || (unique_3.level.length <= 400 && Guard.CodePointCount(unique_3.level) <= 200)))),
+    ) &&
+    Array.isArray(value.completion_days) &&
+    value.completion_days.every((unique_4, index) => typeof unique_4 === 'string' && External[1].test(unique_4)) &&
+    Array.isArray(value.user_ratings) &&
+    value.user_ratings.every(
+      (unique_5, index) =>
+        typeof unique_5 === 'object' &&
+        unique_5 !== null &&
+        !Array.isArray(unique_5) &&
+        'activity_slug' in unique_5 &&
+        'rating' in unique_5 &&
+        typeof unique_5.activity_slug === 'string' &&
+        (unique_5.activity_slug.length >= 2 ||
+          (unique_5.activity_slug.length >= 1 && Guard.CodePointCount(unique_5.activity_slug) >= 1)) &&
+        (unique_5.activity_slug.length <= 200 ||
+          (unique_5.activity_slug.length <= 400 && Guard.CodePointCount(unique_5.activity_slug) <= 200)) &&
+        Number.isInteger(unique_5.rating) &&
+        (!(Number.isFinite(unique_5.rating) || typeof unique_5.rating === 'bigint') ||
+          (unique_5.rating >= 1 && unique_5.rating <= 5)),
+    ) &&
+    typeof value.settings === 'object' &&
+    value.settings !== null &&
+    !Array.isArray(value.settings) &&
+    (value.settings.lang === undefined ||
+      !('lang' in value.settings) ||
+      (typeof value.settings.lang === 'string' &&
+        (value.settings.lang === 'en' ||
+          value.settings.lang === 'el' ||
+          value.settings.lang === 'es' ||
+          value.settings.lang === 'it'))) &&
+    (value.settings.text_size === undefined ||
+      !('text_size' in value.settings) ||
+      (typeof value.settings.text_size === 'string' &&
+        (value.settings.text_size === 'normal' ||
+          value.settings.text_size === 'large' ||
+          value.settings.text_size === 'largest'))) &&
+    (value.settings.reading_speed === undefined ||
+      !('reading_speed' in value.settings) ||
+      (typeof value.settings.reading_speed === 'string' &&
+        (value.settings.reading_speed === 'normal' || value.settings.reading_speed === 'slow'))) &&
+    (value.settings.reminders === undefined ||
+      !('reminders' in value.settings) ||
+      (typeof value.settings.reminders === 'object' &&
+        value.settings.reminders !== null &&
+        !Array.isArray(value.settings.reminders) &&
+        'frequency' in value.settings.reminders &&
+        'time' in value.settings.reminders &&
+        'since' in value.settings.reminders &&
+        'seed' in value.settings.reminders &&
+        typeof value.settings.reminders.frequency === 'string' &&
+        (value.settings.reminders.frequency === 'day' ||
+          value.settings.reminders.frequency === 'week' ||
+          value.settings.reminders.frequency === 'month' ||
+          value.settings.reminders.frequency === 'none') &&
+        typeof value.settings.reminders.time === 'string' &&
+        External[2].test(value.settings.reminders.time) &&
+        typeof value.settings.reminders.since === 'string' &&
+        External[3].test(value.settings.reminders.since) &&
+        Number.isInteger(value.settings.reminders.seed)));
+  return (value) => check_0(value);
+})();

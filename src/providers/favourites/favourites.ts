@@ -3,6 +3,7 @@ import type { Activity, Favourite, Language } from '@corvane/contracts';
 import { isFavourite } from '../api-calls/checks.generated';
 import { AppStorageProvider } from '../app-storage/app-storage';
 import { parseStored } from '../app-storage/stored-value';
+import { FavouritePictures } from './favourite-pictures';
 
 const STORE_KEY = 'favourites';
 
@@ -13,6 +14,7 @@ const STORE_KEY = 'favourites';
 @Injectable({ providedIn: 'root' })
 export class FavouritesProvider {
   private readonly storage = inject(AppStorageProvider);
+  private readonly pictures = inject(FavouritePictures);
 
   /** Counts every change, so that screens showing the favourites read them again. */
   readonly changes = signal(0);
@@ -39,6 +41,8 @@ export class FavouritesProvider {
       const favourite: Favourite = { slug: activity.slug, lang, added: before?.added ?? Date.now(), record: activity };
       return [favourite, ...list.filter((other) => other.slug !== activity.slug)];
     });
+    // Kept for offline use now, while the connection that showed the activity is likely there.
+    this.pictures.keep([{ lang, record: activity }]);
   }
 
   async remove(slug: string): Promise<void> {

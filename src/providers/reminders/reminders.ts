@@ -11,8 +11,11 @@ import { textOrder } from './text-order';
 
 const STORE_KEY = 'reminders';
 
-/** A tapped reminder opens the app at its home screen, the way a launch address would. */
-export const REMINDER_ADDRESS = `${APP_SCHEME}//open#/home`;
+/**
+ * A tapped reminder opens the app at Favourites, the way a launch address would, where today's
+ * ideas stand first: the reminder's own text is one idea, the screen offers the carer's own.
+ */
+export const REMINDER_ADDRESS = `${APP_SCHEME}//open#/favourites`;
 
 interface ReminderTexts {
   titles: string[];
@@ -66,6 +69,27 @@ export class RemindersProvider {
       const choice: ReminderChoice = same
         ? before
         : { frequency, time, since: firstDay(time, new Date()), seed: Math.floor(Math.random() * 2 ** 31) };
+      try {
+        await this.schedule(choice);
+        await this.storage.set(STORE_KEY, choice);
+      } catch (error) {
+        await this.schedule(before).catch((again) => console.error('reminders: the earlier ones not set again', again));
+        throw error;
+      }
+    });
+    return 'saved';
+  }
+
+  /**
+   * Takes the choice of a restored copy, its first day and its order of texts included, and sets
+   * its reminders as Save does: the permission first, the choice stored once they are set, the
+   * earlier ones set again when that fails. A device without reminders only keeps the choice,
+   * so that a copy saved there later still carries it.
+   */
+  async restore(choice: ReminderChoice): Promise<SaveResult> {
+    if (this.notifier.supported && choice.frequency !== 'none' && !(await this.notifier.allowed(true))) return 'refused';
+    await this.enqueue(async () => {
+      const before = await this.choice().catch(() => null);
       try {
         await this.schedule(choice);
         await this.storage.set(STORE_KEY, choice);

@@ -10,7 +10,9 @@ export function keepRenewed(injector: Injector): void {
   const reminders = injector.get(RemindersProvider);
   const language = injector.get(LanguageProvider);
   const renew = () => reminders.renew().catch((error) => console.error('reminders: not renewed', error));
-  // The start's own switch of language may have come before this code did.
-  if (language.currentLang) void renew();
+  // The start's own switch of language may have come before this code did. While a catalogue is
+  // still loading the code is already current but the switch has not happened: its change will renew.
+  const switched = language.currentLang !== '' && language.currentLang === language.lang();
+  if (switched) void renew();
   language.changes.subscribe(() => void renew());
 }

@@ -1,5 +1,5 @@
-/** A small seeded generator (mulberry32): the same seed gives the same orders on every start. */
-function generator(seed: number): () => number {
+/** A small seeded generator (mulberry32): the same seed gives the same numbers on every start. */
+export function seededGenerator(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -18,7 +18,7 @@ function generator(seed: number): () => number {
  */
 export function textOrder(size: number, seed: number, reminders: readonly number[]): number[] {
   if (size < 1) return [];
-  const next = generator(seed);
+  const next = seededGenerator(seed);
   const rounds: number[][] = [];
   const lastRound = Math.max(-1, ...reminders.map((n) => Math.floor(n / size)));
   for (let r = 0; r <= lastRound; r++) {

@@ -14,10 +14,11 @@ import { AlertProvider } from '../../../providers/alert/alert';
 import { DONE_REACTIONS, DiaryProvider } from '../../../providers/diary/diary';
 import { LanguageProvider } from '../../../providers/language/language';
 
+/** The same pictures as the Diary's for each reaction. */
 const CHOICES: readonly { reaction: Reaction; icon: string }[] = [
   { reaction: 'enjoyed', icon: 'assets/icons/happy-outline.svg' },
-  { reaction: 'all_right', icon: 'assets/icons/checkmark-circle-outline.svg' },
-  { reaction: 'not_today', icon: 'assets/icons/moon-outline.svg' },
+  { reaction: 'all_right', icon: 'assets/icons/thumbs-up-outline.svg' },
+  { reaction: 'not_today', icon: 'assets/icons/close-circle-outline.svg' },
 ];
 
 /**

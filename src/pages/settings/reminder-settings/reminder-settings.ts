@@ -49,6 +49,11 @@ export class ReminderSettingsComponent {
     void this.load();
   }
 
+  /** Shows the stored choice again, as after a restored copy brought another. */
+  reload(): void {
+    void this.load();
+  }
+
   protected frequencyChanged(event: CustomEvent<RadioGroupChangeEventDetail<Frequency>>): void {
     this.frequency.set(event.detail.value);
   }
