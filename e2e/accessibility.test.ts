@@ -156,6 +156,16 @@ const VISITS: Visit[] = [
     },
     ready: (page) => page.locator('ion-modal rate, ion-modal .rate-close').first(),
   },
+  {
+    name: 'activity with a reaction chosen and a note',
+    fragment: (lang) => `activities/${lang}/activity_13`,
+    open: async (page, lang) => {
+      const row = topPage(page).locator('diary-row');
+      await row.getByRole('radio', { name: catalogue(lang)['reaction_enjoyed'] }).click();
+      await row.getByRole('textbox', { name: catalogue(lang)['diary_note'] }).fill('Sang along to every song');
+    },
+    ready: (page) => topPage(page).locator('diary-row'),
+  },
   { name: 'history', fragment: () => 'statistics', ready: (page) => topPage(page).locator('ion-content') },
   {
     name: "diary with a day's list",

@@ -20,11 +20,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, folderOpen, star } from 'ionicons/icons';
 import { EMPTY, Observable, firstValueFrom, from, map, switchMap, tap } from 'rxjs';
-import type { Activity, ActivityCategory } from '@corvane/contracts';
+import type { Activity, ActivityCategory, Language } from '@corvane/contracts';
+import { LANGUAGES } from '@corvane/contracts/lists';
 import { screenLoad } from '../../app/screen-load';
 import { LaunchParameters } from '../../app/start-up/launch-parameters';
 import { ActivityActionsComponent } from './activity-actions/activity-actions';
 import { ActivityImagesComponent } from './activity-images/activity-images';
+import { DiaryRowComponent } from './diary-row/diary-row';
+import { FavouriteButtonComponent } from './favourite-button/favourite-button';
 import { ReadAloudComponent } from './read-aloud/read-aloud';
 import { DialogProvider } from '../../providers/dialog/dialog';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
@@ -44,6 +47,11 @@ import { isRobotHost } from '../../providers/lumetra-api/robot-host';
 import { NavProvider } from '../../providers/nav/nav';
 
 type Direction = 'forward' | 'back';
+
+/** The code as one of the app's languages; any other counts as the first. */
+function languageCode(code: string): Language {
+  return LANGUAGES.find((known) => known === code) ?? LANGUAGES[0];
+}
 
 /** One activity with everything a carer does with it. */
 @Component({
@@ -67,6 +75,8 @@ type Direction = 'forward' | 'back';
     ActivityActionsComponent,
     ActivityImagesComponent,
     ContentProblemComponent,
+    DiaryRowComponent,
+    FavouriteButtonComponent,
     ReadAloudComponent,
     TranslatePipe,
   ],
@@ -124,6 +134,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
     const activity = this.shown();
     return (activity && this.activityProvider.languageOf(activity)) || this.contentLang();
   });
+  /** The language a favourite or a diary entry keeps: the one the activity was read in. */
+  protected readonly recordLang = computed(() => languageCode(this.textLang()));
 
   /** Navigation parameters: `slug` and `lang` name the activity in the address. */
   slug?: string;

@@ -10,7 +10,7 @@ import { localDay } from './local-day';
 const STORE_KEY = 'diary';
 
 /** Reactions that mean the activity was done that day. */
-const DONE_REACTIONS: readonly Reaction[] = ['enjoyed', 'all_right'];
+export const DONE_REACTIONS: readonly Reaction[] = ['enjoyed', 'all_right'];
 
 /**
  * The carer's diary: how each activity went, at most one entry per activity and local day.

@@ -17,3 +17,8 @@ const NAMES: Record<(typeof CODES)[number], string> = {
 export const LANGUAGES: readonly Language[] = CODES.map((code) => ({ name: NAMES[code], code }));
 
 export const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
+
+/** The code as one of the app's languages; any other counts as the fallback, the first. */
+export function languageCode(code: string | undefined): (typeof CODES)[number] {
+  return CODES.find((known) => known === code) ?? CODES[0];
+}

@@ -4,11 +4,11 @@ import type { Activity } from '@corvane/contracts';
 import { DevicePlatform } from '../../../platform/device-platform/device-platform';
 import { InAppBrowser } from '../../../platform/in-app-browser/in-app-browser';
 import { ShareSheet } from '../../../platform/share-sheet/share-sheet';
-import { ActivityProvider } from '../../../providers/activity/activity';
 import { AlertProvider } from '../../../providers/alert/alert';
 import { AnalyticsProvider } from '../../../providers/analytics/analytics';
 import { ApiCallsProvider } from '../../../providers/api-calls/api-calls';
 import { ConnectionProvider } from '../../../providers/connection/connection';
+import { DiaryProvider } from '../../../providers/diary/diary';
 import { ActivityActionsComponent } from './activity-actions';
 
 const ACTIVITY = {
@@ -24,15 +24,15 @@ const ACTIVITY = {
 describe('ActivityActionsComponent', () => {
   let events: string[];
   let shared: unknown[];
-  let stored: number;
+  let stored: unknown[][];
   let opened: string[];
   let toasts: string[];
   let reachable: boolean;
 
-  async function render(native: boolean, store = async () => void stored++) {
+  async function render(native: boolean, store = async (...args: unknown[]) => void stored.push(args)) {
     events = [];
     shared = [];
-    stored = 0;
+    stored = [];
     opened = [];
     toasts = [];
     reachable = true;
@@ -42,7 +42,7 @@ describe('ActivityActionsComponent', () => {
         { provide: DevicePlatform, useValue: { isNativeApp: () => native } },
         { provide: ApiCallsProvider, useValue: { API_BASE_URL: 'https://content.test/' } },
         { provide: AnalyticsProvider, useValue: { logAction: async (name: string) => void events.push(name) } },
-        { provide: ActivityProvider, useValue: { setActivityCompletedForToday: store } },
+        { provide: DiaryProvider, useValue: { markDone: store } },
         {
           provide: AlertProvider,
           useValue: { displayToast: (message: string) => void toasts.push(message), prepareToast: () => undefined },
@@ -57,6 +57,7 @@ describe('ActivityActionsComponent', () => {
     await translate.use('en').toPromise();
     const fixture = TestBed.createComponent(ActivityActionsComponent);
     fixture.componentRef.setInput('activity', ACTIVITY);
+    fixture.componentRef.setInput('lang', 'en');
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     return { fixture, find: (selector: string) => element.querySelector<HTMLElement>(selector) };
@@ -72,7 +73,7 @@ describe('ActivityActionsComponent', () => {
   });
 
   it.each([true, false])(
-    'installed app %s: done for today stores the day, says so, closes the button and sends the event',
+    'installed app %s: done for today stores the day in the diary, says so, closes the button and sends the event',
     async (native) => {
       const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { fixture, find } = await render(native);
@@ -80,7 +81,7 @@ describe('ActivityActionsComponent', () => {
       fixture.componentInstance.done.subscribe(() => done++);
       find('.done-today')!.click();
       await vi.waitFor(() => expect(done).toBe(1));
-      expect(stored).toBe(1);
+      expect(stored).toEqual([[ACTIVITY, 'en']]);
       expect(toasts).toEqual(['activity_done']);
       expect(lines).toHaveBeenCalledWith('CORVANE_EXERCISE_COMPLETED_LANG_en');
       fixture.componentRef.setInput('completed', true);

@@ -5,23 +5,23 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircle, link, share, thumbsUp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import type { Activity } from '@corvane/contracts';
+import type { Activity, Language } from '@corvane/contracts';
 import { DevicePlatform } from '../../../platform/device-platform/device-platform';
 import { InAppBrowser } from '../../../platform/in-app-browser/in-app-browser';
 import { ShareSheet } from '../../../platform/share-sheet/share-sheet';
-import { ActivityProvider } from '../../../providers/activity/activity';
 import { AlertProvider } from '../../../providers/alert/alert';
 import { AnalyticsProvider } from '../../../providers/analytics/analytics';
 import { activityEvent } from '../../../providers/analytics/usage-events';
 import { ApiCallsProvider } from '../../../providers/api-calls/api-calls';
 import { ConnectionProvider } from '../../../providers/connection/connection';
+import { DiaryProvider } from '../../../providers/diary/diary';
 import { LanguageProvider } from '../../../providers/language/language';
 import { documentAddress } from '../activity-links';
 
 /**
  * What a carer does with an activity: see and print its document (share it on an installed
- * app), open its help, and mark it done for today, in a browser as on the phone. Each sends its
- * usage event.
+ * app), open its help, and mark it done for today (in the diary too), in a browser as on the phone.
+ * Each sends its usage event.
  */
 @Component({
   selector: 'activity-actions',
@@ -30,7 +30,7 @@ import { documentAddress } from '../activity-links';
   imports: [IonButton, IonIcon, TranslatePipe],
 })
 export class ActivityActionsComponent {
-  private readonly activities = inject(ActivityProvider);
+  private readonly diary = inject(DiaryProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly api = inject(ApiCallsProvider);
   private readonly language = inject(LanguageProvider);
@@ -41,6 +41,8 @@ export class ActivityActionsComponent {
   private readonly shareSheet = inject(ShareSheet);
 
   readonly activity = input.required<Activity>();
+  /** The language the activity was read in, kept with its diary entry. */
+  readonly lang = input.required<Language>();
   /** Closes "done for today" once today's completion has been stored. */
   readonly completed = input(false);
   /** Today's completion has been stored; the screen closes its rating button too. */
@@ -71,8 +73,8 @@ export class ActivityActionsComponent {
 
   protected doneForToday(): void {
     const activity = this.activity();
-    this.activities
-      .setActivityCompletedForToday()
+    this.diary
+      .markDone(activity, this.lang())
       .then(() => {
         this.done.emit();
         this.alert.displayToast(this.language.instant('activity_done'));
