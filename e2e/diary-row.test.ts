@@ -177,12 +177,15 @@ for (const platform of PLATFORMS) {
       expect(await stored(page, platform, TODAY)).toBe(true);
     });
 
-    test('the note stops at 500 characters and the counter says so', async ({ page }) => {
+    test('the note stops at 500 characters, the counter says so, and it is kept with a reaction', async ({ page }) => {
       await begin(page, platform);
       await openApp(page, activityAddress(platform, 'activity_13'));
       await note(page).fill('Sang along. '.repeat(60));
       await expect(note(page)).toHaveValue('Sang along. '.repeat(60).slice(0, 500));
       await expect(row(page).locator('ion-textarea .counter')).toHaveText('500 / 500');
+      // A note alone would read as "marked done" in the diary: it is kept with a reaction.
+      await expect(row(page).getByRole('button', { name: 'Save' })).toBeDisabled();
+      await choice(page, 'It was all right').click();
       await row(page).getByRole('button', { name: 'Save' }).click();
       await expect(toast(page, 'Saved in your diary')).toHaveCount(1);
       const entries = await stored<Entry[]>(page, platform, 'diary');

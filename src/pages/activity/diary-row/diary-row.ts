@@ -49,8 +49,11 @@ export class DiaryRowComponent implements OnChanges {
   protected readonly reaction = signal<Reaction | undefined>(undefined);
   protected readonly note = signal('');
   protected readonly saving = signal(false);
-  /** Nothing to keep yet: no reaction chosen and no note written. */
-  protected readonly empty = computed(() => !this.reaction() && !this.note().trim());
+  /**
+   * Nothing to keep yet: the note goes with a reaction. An entry without one means "marked done"
+   * in the diary, which a note alone must not claim.
+   */
+  protected readonly empty = computed(() => !this.reaction());
   private readonly slugs = new Subject<string>();
   private slug?: string;
 
