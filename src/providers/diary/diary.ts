@@ -9,6 +9,9 @@ import { localDay } from './local-day';
 
 const STORE_KEY = 'diary';
 
+/** What the diary keeps of an activity. */
+export type DiaryActivity = Pick<Activity, 'slug' | 'title' | 'category' | 'difficulty_level_id'>;
+
 /** Reactions that mean the activity was done that day. */
 export const DONE_REACTIONS: readonly Reaction[] = ['enjoyed', 'all_right'];
 
@@ -45,7 +48,7 @@ export class DiaryProvider {
    * Keeps today's reaction and note for the activity, replacing what today held for it.
    * "Enjoyed it" and "It was all right" also record the day as done.
    */
-  async save(activity: Activity, lang: Language, reaction: Reaction | undefined, note: string): Promise<void> {
+  async save(activity: DiaryActivity, lang: Language, reaction: Reaction | undefined, note: string): Promise<void> {
     const kept = note.trim().slice(0, DIARY_NOTE_MAX);
     await this.change((entries) => {
       const entry = this.entry(activity, lang, new Date());
@@ -57,7 +60,7 @@ export class DiaryProvider {
   }
 
   /** Records today as done, and the activity in the diary without a reaction unless today has its entry already. */
-  async markDone(activity: Activity, lang: Language): Promise<void> {
+  async markDone(activity: DiaryActivity, lang: Language): Promise<void> {
     await this.activities.setActivityCompletedForToday();
     await this.change((entries) => {
       const entry = this.entry(activity, lang, new Date());
@@ -74,7 +77,7 @@ export class DiaryProvider {
     await this.change(() => [...entries]);
   }
 
-  private entry(activity: Activity, lang: Language, now: Date): DiaryEntry {
+  private entry(activity: DiaryActivity, lang: Language, now: Date): DiaryEntry {
     const entry: DiaryEntry = { slug: activity.slug, lang, title: activity.title, day: localDay(now), at: now.getTime() };
     if (activity.category) entry.category = activity.category;
     if (activity.difficulty_level_id) entry.level = activity.difficulty_level_id;

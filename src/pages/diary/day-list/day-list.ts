@@ -1,12 +1,12 @@
 import { AfterViewChecked, Component, ElementRef, ViewChild, computed, inject, input, output, signal } from '@angular/core';
-import type { Activity, DiaryEntry, Reaction } from '@corvane/contracts';
+import type { DiaryEntry, Reaction } from '@corvane/contracts';
 import { DIARY_NOTE_MAX, REACTIONS } from '@corvane/contracts/lists';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertProvider } from '../../../providers/alert/alert';
 import { MessageOverlays } from '../../../providers/alert/overlays';
-import { DiaryProvider } from '../../../providers/diary/diary';
+import { DiaryActivity, DiaryProvider } from '../../../providers/diary/diary';
 import { startOfDay } from '../../../providers/diary/local-day';
 import { LanguageProvider } from '../../../providers/language/language';
 import { REACTION_SHOWN, iconSrc } from '../diary-texts';
@@ -114,18 +114,7 @@ export class DayListComponent implements AfterViewChecked {
   }
 }
 
-/** What saving needs of an activity, taken from its entry: the diary keeps no more of it. */
-function entryActivity(entry: DiaryEntry): Activity {
-  return {
-    slug: entry.slug,
-    title: entry.title,
-    category: entry.category ?? '',
-    difficulty_level_id: entry.level ?? null,
-    description: '',
-    full_text: '',
-    video_url: '',
-    img_url: '',
-    instructions: [],
-    link: '',
-  };
+/** The activity as its entry holds it, to save the entry again. */
+function entryActivity({ slug, title, category, level }: DiaryEntry): DiaryActivity {
+  return { slug, title, category: category ?? '', difficulty_level_id: level ?? null };
 }
