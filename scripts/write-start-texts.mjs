@@ -21,13 +21,14 @@ const COUNTED_FORMS = ['_one', '_other'];
 /** A word that can be a catalogue key or the start of one, between quotes or opening a template. */
 const QUOTED_WORD = /(['"`])([a-z0-9_]+)(?:\1|\$\{)/g;
 
-/** The file an import names, as the app's build resolves it; null for a package. */
+/** The file an import names, as the app's build resolves it; null for a package or a file not written yet. */
 function resolveImport(from, specifier) {
   if (!specifier.startsWith('.')) return null;
   const base = resolve(dirname(from), specifier);
   const found = [base, base + '.ts', join(base, 'index.ts')].find((file) => existsSync(file) && statSync(file).isFile());
-  // A file this build writes, such as the start texts themselves, may not be there yet on a fresh checkout.
-  if (!found && /\.generated\.\w+$/.test(base)) return base;
+  // A file the build writes (the settings, the start texts themselves) may not be there yet on a
+  // fresh checkout; it names no text of the catalogue.
+  if (!found && /\.generated(\.\w+)?$/.test(base)) return null;
   if (!found) throw new Error(`start texts: ${from} imports "${specifier}", which is not there`);
   return found;
 }
