@@ -193,6 +193,13 @@ describe('two server instances on one PostgreSQL database', () => {
       });
       expect(posted.statusCode).toBe(200);
       expect(await averageOn(instances[1]!, 'srv_after_outage')).toEqual(posted.json());
+      // And an import through the other is served by both.
+      const title = `Μετά τη διακοπή (${state})`;
+      await importTitled(repositories[1]!, title);
+      const served = await Promise.all(
+        instances.map((app) => timeUntil(importLimit(), async () => (await titleOn(app)) === title)),
+      );
+      figures[`import served by both after ${state}, ms`] = Math.max(...served);
     },
   );
 });
