@@ -65,7 +65,7 @@ describe('the plain text pattern', () => {
   it('means what the Unicode classes mean for every character of the BMP, in all three engines', () => {
     const expected = SWEEP.map((text) => MEANING.test(text));
     const differs = (answers: boolean[]) =>
-      SWEEP.filter((text, i) => answers[i] !== expected[i]).map((text) => JSON.stringify(text));
+      SWEEP.filter((_text, i) => answers[i] !== expected[i]).map((text) => JSON.stringify(text));
     expect(differs(SWEEP.map((text) => new RegExp(PLAIN_TEXT_PATTERN, 'u').test(text)))).toEqual([]);
     expect(differs(SWEEP.map((text) => new RegExp(PLAIN_TEXT_PATTERN).test(text)))).toEqual([]);
     expect(differs(inPython(SWEEP))).toEqual([]);
