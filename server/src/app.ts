@@ -6,6 +6,7 @@ import { registerCors } from './plugins/cors.js';
 import { answerClientError, useJsonErrors } from '@corvane/contracts/http';
 import { requireHost } from './plugins/host.js';
 import { serializeRequest } from './plugins/logging.js';
+import { answerWrongMethods } from './plugins/methods.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { registerRetention } from './plugins/retention.js';
 import { registerSecurity } from './plugins/security.js';
@@ -127,6 +128,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerSecurity(app, settings);
     requireHost(app);
     await registerCors(app, { webOrigins: settings.webOrigins });
+    // After CORS, so that a refused method still carries the headers a browser needs to read it.
+    answerWrongMethods(app);
     await registerOpenApi(app, { publicBaseUrl: settings.publicBaseUrl });
     // The web app's files come compressed from the build. @fastify/compress wraps only the
     // routes added after it, so it goes after them and before the API.

@@ -69,6 +69,11 @@ async function writeOne(client: Queryable, write: Write): Promise<AverageRating 
 
 /** Without a notification, the content version is read again after this long. */
 const VERSION_MAX_AGE_MS = 1000;
+/**
+ * While the listener is away (its connection dropped and it waits to try again), an import
+ * made elsewhere goes unheard: reading more often keeps a stale page within a second of it.
+ */
+const UNHEARD_VERSION_MAX_AGE_MS = 250;
 const RELISTEN_DELAY_MS = 1000;
 
 export class PostgresRepository implements Repository {
@@ -238,7 +243,8 @@ export class PostgresRepository implements Repository {
       this.listening = true;
       void this.listen();
     }
-    if (this.readGeneration === this.generation && Date.now() - this.versionReadAt < VERSION_MAX_AGE_MS) return this.version;
+    const maxAge = this.listener ? VERSION_MAX_AGE_MS : UNHEARD_VERSION_MAX_AGE_MS;
+    if (this.readGeneration === this.generation && Date.now() - this.versionReadAt < maxAge) return this.version;
     // Requests that arrive together share one read, unless it began before the latest notification.
     if (this.reading?.generation !== this.generation) {
       const reading = { generation: this.generation, version: this.readVersion(this.generation) };

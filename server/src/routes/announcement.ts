@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Repository } from '../db/repository.js';
+import { fileResponses } from './responses.js';
 
 export interface AnnouncementRouteOptions {
   announcementFile: string;
@@ -41,7 +42,8 @@ export async function announcementRoutes(app: FastifyInstance, options: Announce
   const now = options.now ?? (() => new Date());
   const dateOf = contentDates(options.repository);
 
-  app.get('/announcement.html', async (request, reply) => {
+  const schema = { response: fileResponses('text/html', 'The announcement page') };
+  app.get('/announcement.html', { schema }, async (request, reply) => {
     // Read on every request: the maker edits the file in place and expects phones to
     // see the new text (and its new date) without a restart.
     let body: Buffer;

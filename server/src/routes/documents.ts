@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
 import { DOCUMENT_NAME } from '../catalogue.js';
 import { withoutContentSecurityPolicy } from '../plugins/security.js';
+import { fileResponses } from './responses.js';
 
 export interface DocumentsRouteOptions {
   printablesDir: string;
@@ -64,7 +65,7 @@ export async function documentsRoutes(app: FastifyInstance, options: DocumentsRo
   api.get(
     '/printables/:lang/:file',
     {
-      schema: { params: paramsSchema('pdf') },
+      schema: { params: paramsSchema('pdf'), response: fileResponses('application/pdf', 'A printable worksheet', 'binary') },
       attachValidation: true,
       // A policy for documents would only get in the way of the browser's PDF viewer.
       config: withoutContentSecurityPolicy,
@@ -72,7 +73,9 @@ export async function documentsRoutes(app: FastifyInstance, options: DocumentsRo
     (request, reply) => sendDocument(request, reply, options.printablesDir, 'application/pdf'),
   );
 
-  api.get('/help/:lang/:file', { schema: { params: paramsSchema('html') }, attachValidation: true }, (request, reply) =>
-    sendDocument(request, reply, options.helpDir, 'text/html; charset=utf-8'),
+  api.get(
+    '/help/:lang/:file',
+    { schema: { params: paramsSchema('html'), response: fileResponses('text/html', 'A help page') }, attachValidation: true },
+    (request, reply) => sendDocument(request, reply, options.helpDir, 'text/html; charset=utf-8'),
   );
 }

@@ -1,4 +1,4 @@
-import { HealthAnswer, HealthDownAnswer } from '@corvane/contracts';
+import { ErrorAnswer, HealthAnswer, HealthDownAnswer } from '@corvane/contracts';
 import { storageUnavailable } from '@corvane/contracts/http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
@@ -34,7 +34,8 @@ async function pingWithin(repository: Repository, ms: number): Promise<void> {
 export async function healthRoutes(app: FastifyInstance, options: HealthRouteOptions): Promise<void> {
   const { repository, timeoutMs } = options;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const schema = { response: { 200: HealthAnswer, 503: HealthDownAnswer } };
+  // 4xx: a request without a Host header or with a broken address.
+  const schema = { response: { 200: HealthAnswer, '4xx': ErrorAnswer, 503: HealthDownAnswer } };
   api.get('/health', { logLevel: 'warn', config: { rateLimit: false }, schema }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     try {
