@@ -31,9 +31,9 @@ function preload(addresses: string[]): void {
   for (const address of addresses) {
     const link = document.createElement('link');
     link.rel = 'preload';
-    link.as = 'fetch';
+    link.setAttribute('as', 'fetch');
     // The reads are same-origin requests without cookies; a preload of another mode would go unused.
-    link.crossOrigin = 'anonymous';
+    link.setAttribute('crossorigin', 'anonymous');
     link.href = address;
     document.head.append(link);
   }
