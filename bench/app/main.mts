@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 import { precompressDirectory } from '../../scripts/precompress.mjs';
 import { ensureBlankApp } from './blank-app.mjs';
 import { runLighthouse, type PageScore } from './lighthouse.mjs';
-import { blankReady, categoryReady, CPU_SLOWDOWN, homeReady, measureColdStarts, median } from './measure.mjs';
+import { activityReady, blankReady, categoryReady, CPU_SLOWDOWN, homeReady, measureColdStarts, median } from './measure.mjs';
 import { startServers } from './servers.mjs';
 import { isStopping, repoRoot, stopOnSignals } from './shared.mjs';
 
@@ -85,6 +85,7 @@ async function main(): Promise<void> {
       [
         { name: 'home', url: `${servers.appOrigin}/`, ready: homeReady },
         { name: 'category', url: `${servers.appOrigin}/#/en/difficulty-levels/stories`, ready: categoryReady },
+        { name: 'activity', url: `${servers.appOrigin}/#/activities/en/activity_1`, ready: activityReady },
         { name: 'blank', url: `${servers.blankOrigin}/`, ready: blankReady },
       ],
       runs,
@@ -102,6 +103,7 @@ async function main(): Promise<void> {
       ['figure (median)', 'this app', 'blank', 'ratio'],
       row('cold start to a usable home screen', results.home),
       row('cold deep link to a category with server cards', results.category),
+      row('cold deep link to an activity', results.activity),
     ]);
     console.log('\nruns (ms):');
     for (const [name, values] of Object.entries(results))

@@ -43,6 +43,7 @@ export const homeReady = () =>
   performance.now();
 export const blankReady = () => window.visibleCount!('page-home ion-button') >= 5 && performance.now();
 export const categoryReady = () => window.visibleCount!('.server-activities ion-card') >= 1 && performance.now();
+export const activityReady = () => window.visibleCount!('page-activity .activity-title') >= 1 && performance.now();
 
 export const CPU_SLOWDOWN = 4;
 

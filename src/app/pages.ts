@@ -1,5 +1,6 @@
 import type { PageEntry } from '../providers/nav/page-entry';
 import { HomePage } from '../pages/home/home';
+import { activityReads, categoryReads, readAhead } from '../providers/api-calls/read-ahead';
 
 /** Every screen by page name and deep-link segment; all but the home screen load on first use. */
 export const PAGES: readonly PageEntry[] = [
@@ -14,16 +15,22 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'activity-categories',
     load: () => import('../pages/activity-categories/activity-categories').then((m) => m.ActivityCategoriesPage),
   },
-  {
-    name: 'DifficultyLevelsPage',
-    segment: ':lang/difficulty-levels/:categoryId',
-    load: () => import('../pages/difficulty-levels/difficulty-levels').then((m) => m.DifficultyLevelsPage),
-  },
-  {
-    name: 'activity-page',
-    segment: 'activities/:lang/:slug',
-    load: () => import('../pages/activity/activity').then((m) => m.ActivityPage),
-  },
+  readAhead(
+    {
+      name: 'DifficultyLevelsPage',
+      segment: ':lang/difficulty-levels/:categoryId',
+      load: () => import('../pages/difficulty-levels/difficulty-levels').then((m) => m.DifficultyLevelsPage),
+    },
+    categoryReads,
+  ),
+  readAhead(
+    {
+      name: 'activity-page',
+      segment: 'activities/:lang/:slug',
+      load: () => import('../pages/activity/activity').then((m) => m.ActivityPage),
+    },
+    activityReads,
+  ),
   {
     name: 'basic-info',
     segment: 'basics',

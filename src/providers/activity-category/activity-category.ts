@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, filter, from, map, mergeMap, switchMap, take } from 'rxjs';
 import type { ActivityCategory, CategoryRelationship } from '@corvane/contracts';
 import { ApiCallsProvider } from '../api-calls/api-calls';
+import { dataFiles } from '../api-calls/data-files';
 import { firstDelivery } from '../api-calls/first-delivery';
 import { isActivityCategory, isCategoryRelationship, listOf } from '../api-calls/shapes';
 
@@ -15,7 +16,7 @@ export class ActivityCategoryProvider {
   getAllCategoryRelationships(lang: string): Observable<CategoryRelationship[]> {
     return this.api.getHttpCall(
       'top_level_categories_' + lang,
-      () => this.http.get<CategoryRelationship[]>(`assets/data_DB/${lang}/categories/category_relationships.json`),
+      () => this.http.get<CategoryRelationship[]>(dataFiles.relationships(lang)),
       listOf(isCategoryRelationship),
     );
   }
@@ -23,7 +24,7 @@ export class ActivityCategoryProvider {
   getAllCategories(lang: string): Observable<ActivityCategory[]> {
     return this.api.getHttpCall(
       'categories_all_' + lang,
-      () => this.http.get<ActivityCategory[]>(`assets/data_DB/${lang}/categories/categories.json`),
+      () => this.http.get<ActivityCategory[]>(dataFiles.categories(lang)),
       listOf(isActivityCategory),
     );
   }

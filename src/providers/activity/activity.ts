@@ -3,9 +3,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, ReplaySubject, from, map, of, tap } from 'rxjs';
 import type { Activity, ActivityPage } from '@corvane/contracts';
 import { ApiCallsProvider } from '../api-calls/api-calls';
+import { dataFiles } from '../api-calls/data-files';
 import { firstDelivery } from '../api-calls/first-delivery';
 import { isActivitiesResponse, isActivity, listOf } from '../api-calls/shapes';
 import { AppStorageProvider } from '../app-storage/app-storage';
+import { pageUrl } from './page-url';
 import { calendarDays, completionKey, daysBefore, monthsBefore } from './completion-days';
 
 /** A page of activities as the app reads it: any record the app holds, the next address perhaps left out. */
@@ -41,11 +43,7 @@ export class ActivityProvider {
 
   getAllActivities(lang: string): Observable<Activity[]> {
     return this.api
-      .getHttpCall(
-        'activities_all_' + lang,
-        () => this.http.get<Activity[]>(`assets/data_DB/${lang}/activities/activities.json`),
-        listOf(isActivity),
-      )
+      .getHttpCall('activities_all_' + lang, () => this.http.get<Activity[]>(dataFiles.activities(lang)), listOf(isActivity))
       .pipe(tap((list) => this.readIn(list, lang)));
   }
 
@@ -77,8 +75,7 @@ export class ActivityProvider {
     this.currentCategorySlug = categorySlug;
 
     const next = this.page()?.next_page_url;
-    const address = next ? next : this.api.API_BASE_URL + 'exercises';
-    const url = address + (address.includes('?') ? '&' : '?') + `lang=${lang}&category=${categorySlug}`;
+    const url = pageUrl(next || this.api.API_BASE_URL + 'exercises', lang, categorySlug);
     const cacheKey = pageKey(lang, categorySlug);
 
     // The fetch runs to its end whoever listens: a screen closed before its page arrived must

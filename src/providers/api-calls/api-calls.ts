@@ -3,7 +3,10 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Observable, asapScheduler, observeOn } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
 import { AppStorageProvider } from '../app-storage/app-storage';
+import { apiBaseUrl } from './api-base-url';
 import { Shape } from './shapes';
+
+export { apiBaseUrl };
 
 /**
  * The client of the maker's content server, and the one caching rule of the app: every read
@@ -78,9 +81,4 @@ export class ApiCallsProvider {
     }
     return value as T;
   }
-}
-
-/** Plain http only when the app itself was loaded over it; https everywhere else, phones included. */
-export function apiBaseUrl(pageProtocol: string, host: string): string {
-  return (pageProtocol === 'http:' ? 'http:' : 'https:') + '//' + host + '/mobile/';
 }

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, defer, map, merge } from 'rxjs';
 import type { Activity, DifficultyLevel } from '@corvane/contracts';
 import { ApiCallsProvider } from '../api-calls/api-calls';
+import { dataFiles } from '../api-calls/data-files';
 import { firstDelivery } from '../api-calls/first-delivery';
 import { isDifficultyLevel, listOf } from '../api-calls/shapes';
 
@@ -15,7 +16,7 @@ export class DifficultyLevelProvider {
   getAllDifficultyLevels(lang: string): Observable<DifficultyLevel[]> {
     return this.api.getHttpCall(
       'difficulty_levels_' + lang,
-      () => this.http.get<DifficultyLevel[]>(`assets/data_DB/${lang}/difficulty_levels/difficulty_levels.json`),
+      () => this.http.get<DifficultyLevel[]>(dataFiles.difficultyLevels(lang)),
       listOf(isDifficultyLevel),
     );
   }
