@@ -1,36 +1,23 @@
+import { NgComponentOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { DevicePlatform } from '../platform/device-platform/device-platform';
-import { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
 import { SplashScreenService } from '../platform/splash-screen/splash-screen';
 import { AppStorageProvider } from '../providers/app-storage/app-storage';
 import { LanguageProvider } from '../providers/language/language';
-import { LANGUAGES } from '../providers/language/languages';
 import { LoaderService } from '../providers/loader-service/loader-service';
-import { LumetraApiProvider } from '../providers/lumetra-api/lumetra-api';
 import { NavProvider } from '../providers/nav/nav';
 import { MenuEntry, menuEntries, ourMenuEntries } from './menu-entry';
-import { APP_SETTINGS } from './settings';
 import { browserIdle } from './idle';
-import { openableLink } from './links';
 import { LanguageSwitch } from './language-switch';
 import { StartUp } from './start-up/start-up';
 import { SignInGate } from './start-up/sign-in-gate';
@@ -43,20 +30,14 @@ import { SignInGate } from './start-up/sign-in-gate';
   styleUrl: 'app.scss',
   imports: [
     IonApp,
-    IonBadge,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
     IonMenu,
-    IonMenuToggle,
     IonSplitPane,
     IonTitle,
     IonToolbar,
+    NgComponentOutlet,
     TranslatePipe,
   ],
 })
@@ -68,28 +49,22 @@ export class MyApp implements OnInit {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavProvider);
   private readonly platformBack = inject(Platform);
-  private readonly lumetraApi = inject(LumetraApiProvider);
   private readonly splashScreen = inject(SplashScreenService);
-  private readonly browser = inject(InAppBrowser);
   private readonly startUp = inject(StartUp);
   private readonly gate = inject(SignInGate);
-  protected readonly settings = inject(APP_SETTINGS);
 
   @ViewChild('nav', { static: true }) private navElement!: ElementRef<HTMLIonNavElement>;
 
   readonly rootPage = 'HomePage';
-  readonly appVersionName = this.startUp.appVersionName;
-  readonly languages = LANGUAGES;
   readonly lumetraMode = signal(false);
   readonly pages = signal<MenuEntry[]>([]);
   readonly ourPages = signal<MenuEntry[]>([]);
-  protected readonly currentLang = this.language.lang;
   /** The menu's entries are drawn once the first screen is up, or as the menu opens: a phone shows it only when asked. */
-  protected readonly menuEntriesShown = signal(false);
+  protected readonly menuParts = signal<typeof import('./side-menu/menu-entries') | undefined>(undefined);
+  private menuLoad?: Promise<void>;
   protected readonly nativeApp = this.platform.isNativeApp();
 
   constructor() {
-    addIcons({ close });
     this.language.registerCatalogues();
     void this.initializeApp();
     this.language.changes.subscribe((code) => {
@@ -99,7 +74,7 @@ export class MyApp implements OnInit {
       this.setUpPageElements();
     });
     void this.startUp.started.then(() => {
-      void browserIdle().then(() => this.menuEntriesShown.set(true));
+      void browserIdle().then(() => this.showMenuEntries());
       // A deep-linked screen may have switched the language before auth_mode was stored.
       this.showExitWhenLumetraMode();
     });
@@ -152,29 +127,13 @@ export class MyApp implements OnInit {
     content.focus();
   }
 
-  openPage(entry: MenuEntry): void {
-    if (entry.id) {
-      void this.nav.push('DifficultyLevelsPage', { categoryId: entry.id, lang: this.language.currentLang });
-      return;
-    }
-    void this.nav.push(entry.pageName ?? entry.component ?? 'HomePage', {
-      pageData: entry,
-      parentCategoryId: entry.parentCategoryId,
-    });
-  }
-
-  openLink(address: string): void {
-    const url = openableLink(address);
-    if (url) this.browser.open(url).catch((error) => console.error('link:', error));
-  }
-
-  async login(): Promise<void> {
-    this.loader.showLoader();
-    await this.nav.push('SignInPage');
-    this.loader.hideLoader();
-  }
-
-  exitApp(): void {
-    this.lumetraApi.postAppStateToRobotAPI('finished');
+  showMenuEntries(): void {
+    // A failed load (offline before the worker kept a copy) is tried again at the next opening.
+    this.menuLoad ??= import('./side-menu/menu-entries')
+      .then((parts) => this.menuParts.set(parts))
+      .catch((error) => {
+        this.menuLoad = undefined;
+        console.error('menu:', error);
+      });
   }
 }
