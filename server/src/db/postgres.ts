@@ -84,23 +84,6 @@ function unbounded(client: Queryable): Queryable {
   };
 }
 
-/** Commits, unless the database's clock is past `deadline` (ms since the epoch): then the transaction is rolled back. */
-async function commitBefore(client: Queryable, deadline: number | undefined): Promise<void> {
-  if (deadline === undefined) {
-    await client.query('COMMIT');
-    return;
-  }
-  // Pipelined: both go out together, so no round trip is added to the commit.
-  const checked = client.query(DEADLINE_SQL, [new Date(deadline - COMMIT_MARGIN_MS).toISOString()]);
-  const committed = client.query('COMMIT');
-  const [check] = await Promise.allSettled([checked, committed]);
-  if (check.status === 'rejected') {
-    // COMMIT of a failed transaction rolls it back without an error of its own.
-    throw (check.reason as { code?: string }).code === '22012' ? gaveUp() : check.reason;
-  }
-  await committed;
-}
-
 function lockOrder(write: Write): string {
   return write.kind === 'rate' ? `${write.input.slug} ${write.input.key ?? ''}` : '';
 }
@@ -153,7 +136,7 @@ export class PostgresRepository implements Repository {
     private readonly connectionString: string,
     poolSize: number,
     private readonly connectTimeoutMs: number,
-    queryTimeoutMs: number,
+    private readonly queryTimeoutMs: number,
   ) {
     this.writeTimeoutMs = connectTimeoutMs + queryTimeoutMs;
     // A few groups at once, each on its connection, leaving the pool room for reads.
@@ -288,7 +271,9 @@ export class PostgresRepository implements Repository {
       await queryable.query('BEGIN');
       if (options.long) await queryable.query('SET LOCAL statement_timeout = 0');
       const result = await work(queryable);
-      await commitBefore(queryable, options.deadline);
+      // Long work has no client-side time-out to outlive.
+      if (options.long) await queryable.query('COMMIT');
+      else await this.commitBefore(queryable, options.deadline);
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -296,6 +281,26 @@ export class PostgresRepository implements Repository {
     } finally {
       client.release();
     }
+  }
+
+  /**
+   * Commits, unless the database's clock is past the time by which the caller gives up
+   * (`deadline`, ms since the epoch, or the COMMIT's own query time-out): then the
+   * transaction is rolled back. The clocks of the servers and the database are taken to
+   * agree within the margin.
+   */
+  private async commitBefore(client: Queryable, deadline = Infinity): Promise<void> {
+    const givesUp = Math.min(deadline, Date.now() + this.queryTimeoutMs);
+    const margin = Math.min(COMMIT_MARGIN_MS, this.queryTimeoutMs / 4);
+    // Pipelined: both go out together, so the check adds no round trip.
+    const checked = client.query(DEADLINE_SQL, [new Date(givesUp - margin).toISOString()]);
+    const committed = client.query('COMMIT');
+    const [check] = await Promise.allSettled([checked, committed]);
+    if (check.status === 'rejected') {
+      // COMMIT of a failed transaction rolls it back without an error of its own.
+      throw (check.reason as { code?: string }).code === '22012' ? gaveUp() : check.reason;
+    }
+    await committed;
   }
 
   private async migrate(): Promise<void> {
@@ -400,13 +405,8 @@ export class PostgresRepository implements Repository {
   }
 
   /** The earliest time by which a request of the group gives up. */
-  private deadlineOf(writes: readonly Write[]): number | undefined {
-    let deadline: number | undefined;
-    for (const write of writes) {
-      const own = this.deadlines.get(write);
-      if (own !== undefined && (deadline === undefined || own < deadline)) deadline = own;
-    }
-    return deadline;
+  private deadlineOf(writes: readonly Write[]): number {
+    return Math.min(...writes.map((write) => this.deadlines.get(write) ?? Infinity));
   }
 
   /**
@@ -431,7 +431,7 @@ export class PostgresRepository implements Repository {
         order.forEach((index, n) => {
           results![index] = { ok: true, value: (settled[n + 1] as PromiseFulfilledResult<AverageRating | undefined>).value };
         });
-        await commitBefore(client, this.deadlineOf(writes));
+        await this.commitBefore(client, this.deadlineOf(writes));
         return results;
       }
       await client.query('ROLLBACK');
