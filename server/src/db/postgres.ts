@@ -111,9 +111,14 @@ const RELISTEN_DELAY_MS = 1000;
 
 export class PostgresRepository implements Repository {
   readonly kind = 'postgres';
-  /** Connections that already work in `schema`. */
+  /** Connections that already work in `schema`, and whose clock offset is known. */
   private readonly prepared = new WeakSet<pg.PoolClient>();
   private readonly listened = new WeakSet<pg.PoolClient>();
+  /**
+   * How far the database's clock is ahead of this process's, as each connection measured it
+   * when it was opened: the deadline of a commit is checked on the database's clock.
+   */
+  private readonly clockOffsets = new WeakMap<pg.PoolClient, number>();
   private version = 0;
   private versionReadAt = 0;
   /** Raised by each notification (or reconnection of the listener) since which the version must be read again. */
@@ -236,9 +241,15 @@ export class PostgresRepository implements Repository {
       client.on('error', () => undefined);
       this.listened.add(client);
     }
-    if (this.schema !== undefined && !this.prepared.has(client)) {
+    if (!this.prepared.has(client)) {
       try {
-        await client.query(`SET search_path TO ${this.schema}`);
+        // One round trip for a new connection, with the schema when there is one.
+        const sentAt = Date.now();
+        const [, { rows }] = await Promise.all([
+          this.schema === undefined ? undefined : client.query(`SET search_path TO ${this.schema}`),
+          client.query<{ now: Date }>('SELECT clock_timestamp() AS now'),
+        ]);
+        this.clockOffsets.set(client, rows[0]!.now.getTime() - (sentAt + Date.now()) / 2);
       } catch (error) {
         client.release(true);
         throw error;
@@ -273,7 +284,7 @@ export class PostgresRepository implements Repository {
       const result = await work(queryable);
       // Long work has no client-side time-out to outlive.
       if (options.long) await queryable.query('COMMIT');
-      else await this.commitBefore(queryable, options.deadline);
+      else await this.commitBefore(client, options.deadline);
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -286,14 +297,14 @@ export class PostgresRepository implements Repository {
   /**
    * Commits, unless the database's clock is past the time by which the caller gives up
    * (`deadline`, ms since the epoch, or the COMMIT's own query time-out): then the
-   * transaction is rolled back. The clocks of the servers and the database are taken to
-   * agree within the margin.
+   * transaction is rolled back.
    */
-  private async commitBefore(client: Queryable, deadline = Infinity): Promise<void> {
+  private async commitBefore(client: pg.PoolClient, deadline = Infinity): Promise<void> {
     const givesUp = Math.min(deadline, Date.now() + this.queryTimeoutMs);
     const margin = Math.min(COMMIT_MARGIN_MS, this.queryTimeoutMs / 4);
+    const onDatabaseClock = givesUp - margin + (this.clockOffsets.get(client) ?? 0);
     // Pipelined: both go out together, so the check adds no round trip.
-    const checked = client.query(DEADLINE_SQL, [new Date(givesUp - margin).toISOString()]);
+    const checked = client.query(DEADLINE_SQL, [new Date(onDatabaseClock).toISOString()]);
     const committed = client.query('COMMIT');
     const [check] = await Promise.allSettled([checked, committed]);
     if (check.status === 'rejected') {
