@@ -211,10 +211,17 @@ describe('a PostgreSQL that stops answering', () => {
         });
         expect(ms).toBeLessThan(ANSWER_WITHIN_MS);
       }
-      const again = await timed(page('common_activities'));
-      expect(again.res.statusCode).toBe(200);
+      // What the database is not needed for is still served: a cached page, and the
+      // announcement, dated in memory.
+      const [again, announcement] = await Promise.all([
+        timed(page('common_activities')),
+        timed(app.inject({ url: '/announcement.html' })),
+      ]);
       expect(again.res.body).toBe(cached.body);
-      expect(again.ms).toBeLessThan(ANSWER_WITHIN_MS);
+      for (const { res, ms } of [again, announcement]) {
+        expect(res.statusCode).toBe(200);
+        expect(ms).toBeLessThan(ANSWER_WITHIN_MS);
+      }
 
       relay.resume();
       // The database now takes up what it was sent while frozen; what was refused must not commit.
