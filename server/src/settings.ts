@@ -49,6 +49,25 @@ const Settings = Type.Object({
   databaseSchema: Text('', (text) => text.trim()),
   /** Connections each server instance keeps to PostgreSQL. */
   databasePoolSize: WholeNumber(1, 1000, 10),
+  /**
+   * How long a request waits for a PostgreSQL connection, a new one or a free one of the
+   * pool. With the query time-out it bounds how long a request waits for a database that
+   * has stopped answering before it is answered 503.
+   */
+  databaseConnectTimeoutMs: WholeNumber(100, 60_000, 2_000),
+  /**
+   * How long this server waits for the answer to one statement; the connection is then
+   * dropped, since a database that does not answer may never free it.
+   */
+  databaseQueryTimeoutMs: WholeNumber(100, 60_000, 2_000),
+  /**
+   * How long PostgreSQL lets one statement run before cancelling it. Below the query
+   * time-out, so that a database that is only slow cancels the statement itself and the
+   * connection stays usable.
+   */
+  databaseStatementTimeoutMs: WholeNumber(100, 60_000, 1_500),
+  /** PostgreSQL closes a session that sits this long inside a transaction, freeing its locks. */
+  databaseIdleInTransactionTimeoutMs: WholeNumber(100, 600_000, 10_000),
   /** The embedded database, created with its folder on start. */
   sqliteFile: File(path.resolve(here, '../data/corvane.db')),
   /** The SQLite file is only read (a copy for looking at): ratings and events answer 503. */
@@ -226,6 +245,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ContentServe
   const { requestTimeoutMs, headersTimeoutMs = Math.min(10_000, requestTimeoutMs) } = settings;
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new Error(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  }
+  if (settings.databaseStatementTimeoutMs >= settings.databaseQueryTimeoutMs) {
+    throw new Error(
+      `DATABASE_STATEMENT_TIMEOUT_MS (${settings.databaseStatementTimeoutMs}) must be below DATABASE_QUERY_TIMEOUT_MS ` +
+        `(${settings.databaseQueryTimeoutMs}), so that PostgreSQL cancels a slow statement before the connection is dropped`,
+    );
   }
   return { ...settings, publicBaseUrl, headersTimeoutMs };
 }

@@ -4,7 +4,16 @@ import type { Repository } from './repository.js';
 import { SqliteRepository } from './sqlite.js';
 
 export type StorageSettings = Pick<ContentServerSettings, 'databaseUrl' | 'databasePoolSize' | 'sqliteFile'> &
-  Partial<Pick<ContentServerSettings, 'sqliteReadOnly'>> & {
+  Partial<
+    Pick<
+      ContentServerSettings,
+      | 'sqliteReadOnly'
+      | 'databaseConnectTimeoutMs'
+      | 'databaseQueryTimeoutMs'
+      | 'databaseStatementTimeoutMs'
+      | 'databaseIdleInTransactionTimeoutMs'
+    >
+  > & {
     /** PostgreSQL schema; empty or absent: the connection's default. */
     databaseSchema?: string;
   };
@@ -16,6 +25,10 @@ export async function openRepository(settings: StorageSettings): Promise<Reposit
       connectionString: settings.databaseUrl,
       poolSize: settings.databasePoolSize,
       schema: settings.databaseSchema || undefined,
+      connectTimeoutMs: settings.databaseConnectTimeoutMs,
+      queryTimeoutMs: settings.databaseQueryTimeoutMs,
+      statementTimeoutMs: settings.databaseStatementTimeoutMs,
+      idleInTransactionTimeoutMs: settings.databaseIdleInTransactionTimeoutMs,
     });
   }
   return new SqliteRepository(settings.sqliteFile, { readOnly: settings.sqliteReadOnly === true });

@@ -1,6 +1,8 @@
 import pg from 'pg';
+import { isStorageUnavailable } from '@corvane/contracts/http';
 import type { ActivityTexts, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
+import { defaultSettings } from '../settings.js';
 import { CONTENT_CHANNEL, POSTGRES } from './dialect.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { migrationTransactions } from './migrations.js';
@@ -30,6 +32,30 @@ export interface PostgresOptions {
   poolSize: number;
   /** Schema to work in instead of the connection's default (tests use one each). */
   schema?: string;
+  /** The time-outs of a database that stops answering; each defaults to its setting's default. */
+  connectTimeoutMs?: number;
+  queryTimeoutMs?: number;
+  statementTimeoutMs?: number;
+  idleInTransactionTimeoutMs?: number;
+}
+
+/** Longest time setTimeout takes: no client-side limit for the statements of an import or a migration. */
+const NO_QUERY_TIMEOUT_MS = 2 ** 31 - 1;
+
+/**
+ * A transaction whose writes were answered 503 must not commit later, when a database that
+ * hung takes up the statements still waiting in its socket. Sent with COMMIT, this fails
+ * the transaction (so COMMIT rolls it back) once the database's clock is past the time by
+ * which the request has been answered.
+ */
+const DEADLINE_SQL = 'SELECT 1 / (clock_timestamp() < $1::timestamptz)::int AS in_time';
+
+/** A commit must be done this long before its request gives up, or it is not made. */
+const COMMIT_MARGIN_MS = 500;
+
+/** The error of a write whose request gave up on the database. */
+function gaveUp(): Error {
+  return Object.assign(new Error('the database did not answer in time'), { code: 'ETIMEDOUT' });
 }
 
 const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -45,6 +71,18 @@ interface PageRow {
 }
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
+
+/** The same connection without the client-side time-out, for work that may take long by nature. */
+function unbounded(client: Queryable): Queryable {
+  return {
+    query: ((sql: string, parameters?: unknown[]) =>
+      client.query({
+        text: sql,
+        values: parameters,
+        query_timeout: NO_QUERY_TIMEOUT_MS,
+      } as pg.QueryConfig)) as Queryable['query'],
+  };
+}
 
 function lockOrder(write: Write): string {
   return write.kind === 'rate' ? `${write.input.slug} ${write.input.key ?? ''}` : '';
@@ -78,9 +116,14 @@ const RELISTEN_DELAY_MS = 1000;
 
 export class PostgresRepository implements Repository {
   readonly kind = 'postgres';
-  /** Connections that already work in `schema`. */
+  /** Connections that already work in `schema`, and whose clock offset is known. */
   private readonly prepared = new WeakSet<pg.PoolClient>();
   private readonly listened = new WeakSet<pg.PoolClient>();
+  /**
+   * How far the database's clock is ahead of this process's, as each connection measured it
+   * when it was opened: the deadline of a commit is checked on the database's clock.
+   */
+  private readonly clockOffsets = new WeakMap<pg.PoolClient, number>();
   private version = 0;
   private versionReadAt = 0;
   /** Raised by each notification (or reconnection of the listener) since which the version must be read again. */
@@ -92,13 +135,20 @@ export class PostgresRepository implements Repository {
   private relistenTimer: NodeJS.Timeout | undefined;
   private closed = false;
   private readonly writes: GroupCommit<Write, AverageRating | undefined>;
+  /** When the request of each write waiting to be committed gives up, in ms since the epoch. */
+  private readonly deadlines = new WeakMap<Write, number>();
+  /** How long a write may wait for its commit: as long as a read may wait for its answer. */
+  private readonly writeTimeoutMs: number;
 
   private constructor(
     private readonly pool: pg.Pool,
     private readonly schema: string | undefined,
     private readonly connectionString: string,
     poolSize: number,
+    private readonly connectTimeoutMs: number,
+    private readonly queryTimeoutMs: number,
   ) {
+    this.writeTimeoutMs = connectTimeoutMs + queryTimeoutMs;
     // A few groups at once, each on its connection, leaving the pool room for reads.
     this.writes = new GroupCommit((writes) => this.commitGroup(writes), Math.max(1, Math.min(4, poolSize - 1)));
   }
@@ -107,12 +157,35 @@ export class PostgresRepository implements Repository {
   static async open(options: PostgresOptions): Promise<PostgresRepository> {
     const { schema } = options;
     if (schema !== undefined && !SCHEMA_PATTERN.test(schema)) throw new Error(`not a schema name: "${schema}"`);
-    // Pipelining: queries go out without waiting for the answers to the ones before.
-    const pool = new pg.Pool({ connectionString: options.connectionString, max: options.poolSize, pipeline: true });
+    const connectTimeoutMs = options.connectTimeoutMs ?? defaultSettings.databaseConnectTimeoutMs;
+    const queryTimeoutMs = options.queryTimeoutMs ?? defaultSettings.databaseQueryTimeoutMs;
+    const pool = new pg.Pool({
+      connectionString: options.connectionString,
+      max: options.poolSize,
+      // Pipelining: queries go out without waiting for the answers to the ones before.
+      pipeline: true,
+      // A database that stops answering (a frozen host, a stalled network) keeps its
+      // connections open: without these a request would wait for it for ever. A query that
+      // times out drops its connection, whose late answers would otherwise be taken for the
+      // next query's.
+      connectionTimeoutMillis: connectTimeoutMs,
+      query_timeout: queryTimeoutMs,
+      statement_timeout: options.statementTimeoutMs ?? defaultSettings.databaseStatementTimeoutMs,
+      idle_in_transaction_session_timeout:
+        options.idleInTransactionTimeoutMs ?? defaultSettings.databaseIdleInTransactionTimeoutMs,
+      keepAlive: true,
+    });
     // A failing idle connection (the database restarted) must not bring the server down;
     // the pool replaces it on the next query.
     pool.on('error', () => undefined);
-    const repository = new PostgresRepository(pool, schema, options.connectionString, options.poolSize);
+    const repository = new PostgresRepository(
+      pool,
+      schema,
+      options.connectionString,
+      options.poolSize,
+      connectTimeoutMs,
+      queryTimeoutMs,
+    );
     try {
       // The name was checked above; identifiers cannot be passed as parameters.
       if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
@@ -133,7 +206,11 @@ export class PostgresRepository implements Repository {
    */
   private async listen(): Promise<void> {
     if (this.closed) return;
-    const client = new pg.Client({ connectionString: this.connectionString });
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      connectionTimeoutMillis: this.connectTimeoutMs,
+      keepAlive: true,
+    });
     let lost = false;
     const onLost = () => {
       if (lost) return;
@@ -169,9 +246,15 @@ export class PostgresRepository implements Repository {
       client.on('error', () => undefined);
       this.listened.add(client);
     }
-    if (this.schema !== undefined && !this.prepared.has(client)) {
+    if (!this.prepared.has(client)) {
       try {
-        await client.query(`SET search_path TO ${this.schema}`);
+        // One round trip for a new connection, with the schema when there is one.
+        const sentAt = Date.now();
+        const [, { rows }] = await Promise.all([
+          this.schema === undefined ? undefined : client.query(`SET search_path TO ${this.schema}`),
+          client.query<{ now: Date }>('SELECT clock_timestamp() AS now'),
+        ]);
+        this.clockOffsets.set(client, rows[0]!.now.getTime() - (sentAt + Date.now()) / 2);
       } catch (error) {
         client.release(true);
         throw error;
@@ -190,12 +273,23 @@ export class PostgresRepository implements Repository {
     }
   }
 
-  private async inTransaction<T>(work: (client: Queryable) => Promise<T>): Promise<T> {
+  /**
+   * `deadline`: see `commitBefore`. A long transaction (an import, a migration) runs without
+   * the time-outs of a request's statements.
+   */
+  private async inTransaction<T>(
+    work: (client: Queryable) => Promise<T>,
+    options: { deadline?: number; long?: boolean } = {},
+  ): Promise<T> {
     const client = await this.connect();
     try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
+      const queryable = options.long ? unbounded(client) : client;
+      await queryable.query('BEGIN');
+      if (options.long) await queryable.query('SET LOCAL statement_timeout = 0');
+      const result = await work(queryable);
+      // Long work has no client-side time-out to outlive.
+      if (options.long) await queryable.query('COMMIT');
+      else await this.commitBefore(client, options.deadline);
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -205,8 +299,30 @@ export class PostgresRepository implements Repository {
     }
   }
 
+  /**
+   * Commits, unless the database's clock is past the time by which the caller gives up
+   * (`deadline`, ms since the epoch, or the COMMIT's own query time-out): then the
+   * transaction is rolled back.
+   */
+  private async commitBefore(client: pg.PoolClient, deadline = Infinity): Promise<void> {
+    const givesUp = Math.min(deadline, Date.now() + this.queryTimeoutMs);
+    const margin = Math.min(COMMIT_MARGIN_MS, this.queryTimeoutMs / 4);
+    const onDatabaseClock = givesUp - margin + (this.clockOffsets.get(client) ?? 0);
+    // Pipelined: both go out together, so the check adds no round trip.
+    const checked = client.query(DEADLINE_SQL, [new Date(onDatabaseClock).toISOString()]);
+    const committed = client.query('COMMIT');
+    const [check] = await Promise.allSettled([checked, committed]);
+    if (check.status === 'rejected') {
+      // COMMIT of a failed transaction rolls it back without an error of its own.
+      throw (check.reason as { code?: string }).code === '22012' ? gaveUp() : check.reason;
+    }
+    await committed;
+  }
+
   private async migrate(): Promise<void> {
-    for (const transaction of migrationTransactions(POSTGRES)) await this.inTransaction((client) => run(client, transaction));
+    for (const transaction of migrationTransactions(POSTGRES)) {
+      await this.inTransaction((client) => run(client, transaction), { long: true });
+    }
   }
 
   async activityPage(query: PageQuery): Promise<Page> {
@@ -232,7 +348,7 @@ export class PostgresRepository implements Repository {
 
   async importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary> {
     // The notification is delivered at commit to every server instance listening on this database.
-    const { summary } = await this.inTransaction((client) => run(client, importSteps(POSTGRES, activities)));
+    const { summary } = await this.inTransaction((client) => run(client, importSteps(POSTGRES, activities)), { long: true });
     // Also when the listener is down: this instance at least knows of its own import.
     this.generation += 1;
     return summary;
@@ -255,7 +371,14 @@ export class PostgresRepository implements Repository {
         })
         .catch(() => undefined);
     }
-    return this.reading!.version;
+    const { version } = this.reading!;
+    // While the database does not answer, the pages cached under the last version read are
+    // still served; pages that need the database fail on their own.
+    if (this.readGeneration === 0) return version;
+    return version.catch((error: unknown) => {
+      if (isStorageUnavailable(error)) return this.version;
+      throw error;
+    });
   }
 
   private async readVersion(generation: number): Promise<number> {
@@ -275,11 +398,32 @@ export class PostgresRepository implements Repository {
   }
 
   async rate(input: RatingInput): Promise<AverageRating> {
-    return (await this.writes.add({ kind: 'rate', input }))!;
+    return (await this.write({ kind: 'rate', input }))!;
   }
 
   async storeEvent(event: AnalyticsEvent): Promise<void> {
-    await this.writes.add({ kind: 'event', event });
+    await this.write({ kind: 'event', event });
+  }
+
+  /**
+   * A write that waits behind others for a database that hangs is answered once its time is
+   * up; its group then rolls back at the latest when the database takes up its COMMIT.
+   */
+  private write(write: Write): Promise<AverageRating | undefined> {
+    this.deadlines.set(write, Date.now() + this.writeTimeoutMs);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(gaveUp()), this.writeTimeoutMs);
+    });
+    const written = this.writes.add(write);
+    // Once answered late, the write's own outcome concerns nobody.
+    written.catch(() => undefined);
+    return Promise.race([written, late]).finally(() => clearTimeout(timer));
+  }
+
+  /** The earliest time by which a request of the group gives up. */
+  private deadlineOf(writes: readonly Write[]): number {
+    return Math.min(...writes.map((write) => this.deadlines.get(write) ?? Infinity));
   }
 
   /**
@@ -304,7 +448,7 @@ export class PostgresRepository implements Repository {
         order.forEach((index, n) => {
           results![index] = { ok: true, value: (settled[n + 1] as PromiseFulfilledResult<AverageRating | undefined>).value };
         });
-        await client.query('COMMIT');
+        await this.commitBefore(client, this.deadlineOf(writes));
         return results;
       }
       await client.query('ROLLBACK');
@@ -316,7 +460,7 @@ export class PostgresRepository implements Repository {
     }
     return Promise.all(
       writes.map((write) =>
-        this.inTransaction((single) => writeOne(single, write)).then(
+        this.inTransaction((single) => writeOne(single, write), { deadline: this.deadlines.get(write) }).then(
           (value): Settled<AverageRating | undefined> => ({ ok: true, value }),
           (error: unknown): Settled<AverageRating | undefined> => ({ ok: false, error }),
         ),

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ActivityTexts, Language } from '@corvane/contracts';
@@ -103,10 +103,73 @@ function openFile(file: string, readOnly: boolean): Database.Database {
       throw new Error(`cannot create the database folder ${folder}: ${reason(error)}`);
     }
   }
+  let db: Database.Database;
   try {
-    return new Database(file, { readonly: readOnly, fileMustExist: readOnly });
+    db = new Database(file, { readonly: readOnly, fileMustExist: readOnly });
   } catch (error) {
     throw new Error(`cannot open the database ${file}: ${reason(error)}`);
+  }
+  if (!readOnly) return db;
+  try {
+    // SQLite opens the file lazily: a file it cannot read shows at the first statement.
+    db.pragma('schema_version');
+    return db;
+  } catch (error) {
+    db.close();
+    if (!isWalMode(file)) throw new Error(`cannot read the database ${file}: ${reason(error)}`);
+    return openWalCopy(file, error);
+  }
+}
+
+/** Bytes 18 and 19 of the header: the format SQLite writes and reads the file in, 2 for WAL. */
+const WAL_FORMAT = 2;
+const ROLLBACK_FORMAT = 1;
+
+function isWalMode(file: string): boolean {
+  const header = Buffer.alloc(20);
+  try {
+    const fd = openSync(file, 'r');
+    try {
+      readSync(fd, header, 0, header.length, 0);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return false;
+  }
+  return header[18] === WAL_FORMAT && header[19] === WAL_FORMAT;
+}
+
+function sizeOf(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * A database the server wrote stays in WAL mode, which needs its -shm file beside it: on
+ * read-only media without one, SQLite cannot read it at all. When nothing is waiting in
+ * the -wal file, the file itself holds every commit, so a copy of it in memory (marked as
+ * an ordinary file, which memory can hold) serves the reads. Otherwise the latest commits
+ * are only in the -wal file, and the operator is told how to fold them in.
+ */
+function openWalCopy(file: string, cause: unknown): Database.Database {
+  if (sizeOf(`${file}-wal`) > 0) {
+    throw new Error(
+      `cannot read the database ${file} with SQLITE_READ_ONLY=true (${reason(cause)}): its latest changes are in ` +
+        `${file}-wal, which SQLite reads only with ${file}-shm beside it or where it may create that file. Start the ` +
+        'server once on it with write access (without SQLITE_READ_ONLY), which folds them into the file, or copy the ' +
+        'database together with its -wal and -shm files to a folder the server may write',
+    );
+  }
+  const image = readFileSync(file);
+  image.fill(ROLLBACK_FORMAT, 18, 20);
+  try {
+    return new Database(image, { readonly: true });
+  } catch (error) {
+    throw new Error(`cannot read the database ${file} with SQLITE_READ_ONLY=true: ${reason(error)}`);
   }
 }
 
@@ -174,6 +237,7 @@ export class SqliteRepository implements Repository {
   private seenDataVersion = -1;
   private version = 0;
   private versionCheckedThisTurn = false;
+  private readonly readOnly: boolean;
 
   /**
    * Opens (and creates, with its folder) the database file; ":memory:" keeps it in memory.
@@ -181,7 +245,8 @@ export class SqliteRepository implements Repository {
    * that is meant: then it must already hold the current schema, and writes fail.
    */
   constructor(file: string, options: { readOnly?: boolean } = {}) {
-    this.db = openFile(file, options.readOnly === true);
+    this.readOnly = options.readOnly === true;
+    this.db = openFile(file, this.readOnly);
     try {
       if (!options.readOnly) {
         this.db.pragma('journal_mode = WAL');
@@ -251,9 +316,13 @@ export class SqliteRepository implements Repository {
     return new GroupCommit((writes) => group.immediate(writes));
   }
 
-  /** Runs a sequence of statements in one IMMEDIATE transaction. */
+  /**
+   * Runs a sequence of statements in one IMMEDIATE transaction; on a file that is only read,
+   * in a deferred one, so that what only reads still succeeds.
+   */
   private transaction<T>(steps: Steps<T>): T {
-    return this.db.transaction(() => this.steps.run(steps)).immediate();
+    const transaction = this.db.transaction(() => this.steps.run(steps));
+    return this.readOnly ? transaction.deferred() : transaction.immediate();
   }
 
   async activityPage(query: PageQuery): Promise<Page> {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
+import { isStorageUnavailable } from '@corvane/contracts/http';
 import type { FastifyInstance } from 'fastify';
 import type { Repository } from '../db/repository.js';
 import { fileResponses } from './responses.js';
@@ -25,10 +26,31 @@ function contentDates(repository: Repository) {
   // The last content seen and its date, so that an unchanged page costs no query. Requests
   // that arrive together for a new content share one look-up.
   let last: { hash: string; since: Promise<Date> } | undefined;
+  // A content the database could not date (a read-only copy, a full disk, a database that
+  // does not answer) is dated by when this process first served it, kept here: the page
+  // stays readable, its date stays put, and the database is given that date once it can
+  // take it, so that phones are not shown the same page twice.
+  let undated: { hash: string; since: Date } | undefined;
   return (body: Buffer, now: Date): Promise<Date> => {
     const hash = createHash('sha256').update(body).digest('hex');
     if (last?.hash === hash) return last.since;
-    const entry = { hash, since: repository.announcementSeen(hash, now) };
+    const firstSeen = undated?.hash === hash ? undated.since : now;
+    const entry: { hash: string; since: Promise<Date> } = {
+      hash,
+      since: repository.announcementSeen(hash, firstSeen).then(
+        (since) => {
+          if (undated?.hash === hash) undated = undefined;
+          return since;
+        },
+        (error: unknown) => {
+          if (!isStorageUnavailable(error)) throw error;
+          undated = { hash, since: firstSeen };
+          // The database is asked again by the next request.
+          if (last === entry) last = undefined;
+          return firstSeen;
+        },
+      ),
+    };
     last = entry;
     // A failed look-up is not remembered: the next request asks again.
     entry.since.catch(() => {
