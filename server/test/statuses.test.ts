@@ -138,7 +138,8 @@ const MUST_HAPPEN: Record<string, Record<string, number[]>> = {
     'post /mobile/resources/user-rating': [503],
     'post /mobile/analytics/store': [503],
     'get /health': [503],
-    'get /announcement.html': [503],
+    // Dated in memory while its date cannot be kept.
+    'get /announcement.html': [200],
   },
   'content gone': { 'get /announcement.html': [404], 'get /printables/{lang}/{file}': [404], 'get /help/{lang}/{file}': [404] },
 };
