@@ -14,9 +14,10 @@
  * Each pair is measured ROUNDS times, interleaved, and the best figure of each side counts:
  * what else the machine does only ever slows a run down. Requests per second and the
  * 99th-percentile latency, with their ratios to the bare routes and the targets.
- * BENCH_DURATION: seconds per measurement (default 3). BENCH_CPU_PROF: a folder into which the
+ * BENCH_STORAGE: "sqlite" or "postgres" for one of them only. BENCH_DURATION: seconds per measurement (default 3). BENCH_CPU_PROF: a folder into which the
  * deployed server writes a CPU profile (node --cpu-prof) of its whole run, for each storage.
  */
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -25,13 +26,15 @@ import { fileURLToPath } from 'node:url';
 import { parseActivitiesFile } from '../src/catalogue.js';
 import { parseDatabaseUrl, parseWholeNumber } from '../src/settings.js';
 import { output, runToEnd, startServer, type Started } from './processes.js';
-import { readFileSync } from 'node:fs';
 
 const duration = parseWholeNumber(process.env.BENCH_DURATION, 3, 'BENCH_DURATION', 1, 120);
 const connectionCounts = (process.env.BENCH_CONNECTIONS || '100,500')
   .split(',')
   .map((value) => parseWholeNumber(value.trim(), 100, 'BENCH_CONNECTIONS', 1, 5000));
 const databaseUrl = parseDatabaseUrl(process.env.DATABASE_URL);
+const only = process.env.BENCH_STORAGE ?? '';
+if (!['', 'sqlite', 'postgres'].includes(only)) throw new Error(`BENCH_STORAGE must be sqlite or postgres, got "${only}"`);
+if (only === 'postgres' && !databaseUrl) throw new Error('BENCH_STORAGE=postgres needs DATABASE_URL');
 const profileDir = process.env.BENCH_CPU_PROF ? path.resolve(process.env.BENCH_CPU_PROF) : undefined;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const activitiesFile = path.join(serverDir, 'content/server-activities.json');
@@ -239,7 +242,11 @@ async function main(): Promise<void> {
       'both servers log at info into /dev/null',
   );
   const summary: string[] = [];
-  for (const open of [sqliteStorage, ...(databaseUrl ? [() => postgresStorage(databaseUrl)] : [])]) {
+  const storages = [
+    ...(only !== 'postgres' ? [sqliteStorage] : []),
+    ...(databaseUrl && only !== 'sqlite' ? [() => postgresStorage(databaseUrl)] : []),
+  ];
+  for (const open of storages) {
     const storage = await open();
     try {
       await benchStorage(storage, summary);

@@ -60,9 +60,24 @@ async function run<T>(client: Queryable, steps: Steps<T>): Promise<T> {
   return next.value;
 }
 
+/**
+ * Names for the statements of ratings and events: each connection then parses and plans a
+ * statement once, instead of with every write of every group.
+ */
+const statementNames = new Map<string, string>();
+
+function prepared(sql: string, parameters: readonly unknown[] | undefined): pg.QueryConfig {
+  let name = statementNames.get(sql);
+  if (name === undefined) {
+    name = `corvane_write_${statementNames.size + 1}`;
+    statementNames.set(sql, name);
+  }
+  return { name, text: sql, values: parameters as unknown[] | undefined };
+}
+
 async function writeOne(client: Queryable, write: Write): Promise<AverageRating | undefined> {
   // Pipelined: the statements go out together, and run in order.
-  const answers = writeSteps(write).map(({ sql, parameters }) => client.query<Row>(sql, parameters as unknown[]));
+  const answers = writeSteps(write).map(({ sql, parameters }) => client.query<Row>(prepared(sql, parameters)));
   const results = await Promise.all(answers);
   return writeAnswer(write, results.at(-1)!.rows);
 }
@@ -278,30 +293,36 @@ export class PostgresRepository implements Repository {
 
   /**
    * A group of ratings and events in one transaction on one connection. The pool's
-   * connections pipeline: the group's statements go out together without waiting for each
-   * answer, since under load every round trip waits for a turn of the busy event loop; a
-   * group costs two (its statements, then COMMIT) however many writes it holds. Should one
-   * statement fail, the transaction is rolled back and each write of the group is tried
-   * again on its own, so that only the failing one fails; a failing COMMIT fails the group.
+   * connections pipeline: BEGIN, the group's statements and COMMIT go out together without
+   * waiting for each answer, since under load every round trip waits for a turn of the busy
+   * event loop; a group costs one round trip however many writes it holds, and each write is
+   * still answered only once COMMIT has answered. Should one statement fail, the database
+   * turns that COMMIT into a rollback, and each write of the group is tried again on its own,
+   * so that only the failing one fails; a failing COMMIT fails the group.
    */
   private async commitGroup(writes: Write[]): Promise<Settled<AverageRating | undefined>[]> {
     // Rows are locked in the order of their slugs, so two groups cannot deadlock.
     const order = writes.map((_write, index) => index).sort((a, b) => lockOrder(writes[a]!).localeCompare(lockOrder(writes[b]!)));
     const client = await this.connect();
-    let results: Settled<AverageRating | undefined>[] | undefined;
     try {
       const begun = client.query('BEGIN');
       const answers = order.map((index) => writeOne(client, writes[index]!));
-      const settled = await Promise.allSettled([begun, ...answers]);
-      if (settled.every((outcome) => outcome.status === 'fulfilled')) {
-        results = new Array(writes.length);
+      const commit = client.query('COMMIT');
+      const [committed, ...settled] = await Promise.allSettled([commit, begun, ...answers]);
+      // A COMMIT that fails by itself fails the group.
+      if (committed!.status === 'rejected') throw committed!.reason;
+      if (committed!.value.command === 'COMMIT') {
+        const results: Settled<AverageRating | undefined>[] = new Array(writes.length);
         order.forEach((index, n) => {
-          results![index] = { ok: true, value: (settled[n + 1] as PromiseFulfilledResult<AverageRating | undefined>).value };
+          const outcome = settled[n + 1]!;
+          results[index] =
+            outcome.status === 'fulfilled'
+              ? { ok: true, value: outcome.value as AverageRating | undefined }
+              : { ok: false, error: outcome.reason };
         });
-        await client.query('COMMIT');
         return results;
       }
-      await client.query('ROLLBACK');
+      // After a failed statement the transaction was aborted, and COMMIT rolled it back.
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
