@@ -60,24 +60,9 @@ async function run<T>(client: Queryable, steps: Steps<T>): Promise<T> {
   return next.value;
 }
 
-/**
- * Names for the statements of ratings and events: each connection then parses and plans a
- * statement once, instead of with every write of every group.
- */
-const statementNames = new Map<string, string>();
-
-function prepared(sql: string, parameters: readonly unknown[] | undefined): pg.QueryConfig {
-  let name = statementNames.get(sql);
-  if (name === undefined) {
-    name = `corvane_write_${statementNames.size + 1}`;
-    statementNames.set(sql, name);
-  }
-  return { name, text: sql, values: parameters as unknown[] | undefined };
-}
-
 async function writeOne(client: Queryable, write: Write): Promise<AverageRating | undefined> {
   // Pipelined: the statements go out together, and run in order.
-  const answers = writeSteps(write).map(({ sql, parameters }) => client.query<Row>(prepared(sql, parameters)));
+  const answers = writeSteps(write).map(({ sql, parameters }) => client.query<Row>(sql, parameters as unknown[]));
   const results = await Promise.all(answers);
   return writeAnswer(write, results.at(-1)!.rows);
 }
