@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { ActivityTexts, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
@@ -60,9 +61,32 @@ async function run<T>(client: Queryable, steps: Steps<T>): Promise<T> {
   return next.value;
 }
 
+/**
+ * Ratings and events run as prepared statements, which the database parses and plans once per
+ * connection instead of with every write. The names differ from one connection to the next,
+ * also across processes, since connections may share one session (PGlite), where a name given
+ * twice is refused.
+ */
+const statementPrefixes = new WeakMap<Queryable, string>();
+const statementNumbers = new Map<string, number>();
+
+function prepared(client: Queryable, sql: string, parameters: readonly unknown[] | undefined): pg.QueryConfig {
+  let prefix = statementPrefixes.get(client);
+  if (prefix === undefined) {
+    prefix = `corvane_${randomBytes(6).toString('hex')}_`;
+    statementPrefixes.set(client, prefix);
+  }
+  let number = statementNumbers.get(sql);
+  if (number === undefined) {
+    number = statementNumbers.size + 1;
+    statementNumbers.set(sql, number);
+  }
+  return { name: `${prefix}${number}`, text: sql, values: parameters as unknown[] | undefined };
+}
+
 async function writeOne(client: Queryable, write: Write): Promise<AverageRating | undefined> {
   // Pipelined: the statements go out together, and run in order.
-  const answers = writeSteps(write).map(({ sql, parameters }) => client.query<Row>(sql, parameters as unknown[]));
+  const answers = writeSteps(write).map(({ sql, parameters }) => client.query<Row>(prepared(client, sql, parameters)));
   const results = await Promise.all(answers);
   return writeAnswer(write, results.at(-1)!.rows);
 }
