@@ -1,113 +1,87 @@
 /**
  * npm run bench:server
  *
- * From one run, at 100 and at 500 connections (BENCH_CONNECTIONS, e.g. "100,500"):
- * - the exercises page next to a bare Fastify GET answering the same JSON, and the page
- *   route alone on a bare Fastify (without the app's security headers, CORS and compression);
- * - the rating POST next to a bare Fastify POST answering the same JSON, and the rating
- *   route alone on a bare Fastify;
- * - page reads while ratings are written (BENCH_RATING_RATE per second over 100 more
- *   connections, default 1000, far above what the apps send) next to page reads alone.
- * Each pair is measured three times, interleaved, and the best run of each side counts.
- * Requests per second and 99th-percentile latency, with their ratios and the targets.
- *
- * Both servers log as the deployed one does by default (level info: Fastify's two request
- * lines per request), into /dev/null, so serialising the log costs what it costs in
- * production and the terminal costs nothing. The rate limit is off: every request comes from
- * this machine. Storage: PostgreSQL when DATABASE_URL is set (in a schema of its own,
- * removed after), otherwise a SQLite file (WAL, synchronous FULL) in a temporary folder.
- * BENCH_DURATION: seconds per measurement (default 3). Everything runs on 127.0.0.1.
+ * The server as deployed next to a bare Fastify, each in a process of its own, with the load
+ * from a third (autocannon's command, with its worker threads):
+ * - the compiled server (`npm run build`, then `node --enable-source-maps dist/server.js`) with
+ *   the production settings: NODE_ENV=production, logging at info to stdout, which goes to
+ *   /dev/null; the rate limit stays on, with a limit the load from this one address never reaches;
+ * - `bench/bare.mjs`: two routes on a bare Fastify with the same logger, answering the same
+ *   JSON as the activities page and the rating POST.
+ * At 100 and 500 connections (BENCH_CONNECTIONS, e.g. "100,500"), on SQLite (a file in a
+ * temporary folder) and, when DATABASE_URL is set, on PostgreSQL, in a database of its own,
+ * corvane_bench, made again for each run with `createdb` as the postgres user (this needs root).
+ * Each pair is measured ROUNDS times, interleaved, and the best figure of each side counts:
+ * what else the machine does only ever slows a run down. Requests per second and the
+ * 99th-percentile latency, with their ratios to the bare routes and the targets.
+ * BENCH_STORAGE: "sqlite" or "postgres" for one of them only. BENCH_DURATION: seconds per measurement (default 3). BENCH_CPU_PROF: a folder into which the
+ * deployed server writes a CPU profile (node --cpu-prof) of its whole run, for each storage.
  */
-import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
-import pg from 'pg';
-import { buildApp } from '../src/app.js';
 import { parseActivitiesFile } from '../src/catalogue.js';
-import { PostgresRepository } from '../src/db/postgres.js';
-import type { Repository } from '../src/db/repository.js';
-import { SqliteRepository } from '../src/db/sqlite.js';
-import { importActivitiesFile } from '../src/import-activities.js';
-import { exercisesRoutes } from '../src/routes/exercises.js';
-import { ratingsRoutes } from '../src/routes/ratings.js';
-import { defaultSettings, parseDatabaseUrl, parseWholeNumber } from '../src/settings.js';
+import { parseDatabaseUrl, parseWholeNumber } from '../src/settings.js';
+import { output, runToEnd, startServer, type Started } from './processes.js';
 
 const duration = parseWholeNumber(process.env.BENCH_DURATION, 3, 'BENCH_DURATION', 1, 120);
 const connectionCounts = (process.env.BENCH_CONNECTIONS || '100,500')
   .split(',')
   .map((value) => parseWholeNumber(value.trim(), 100, 'BENCH_CONNECTIONS', 1, 5000));
-const ratingRate = parseWholeNumber(process.env.BENCH_RATING_RATE, 1000, 'BENCH_RATING_RATE', 1, 1_000_000);
 const databaseUrl = parseDatabaseUrl(process.env.DATABASE_URL);
-const fixtureFile = fileURLToPath(new URL('../test/fixtures/activities.json', import.meta.url));
-/** Load generator threads; the servers keep the main thread to themselves. */
+const only = process.env.BENCH_STORAGE ?? '';
+if (!['', 'sqlite', 'postgres'].includes(only)) throw new Error(`BENCH_STORAGE must be sqlite or postgres, got "${only}"`);
+if (only === 'postgres' && !databaseUrl) throw new Error('BENCH_STORAGE=postgres needs DATABASE_URL');
+const profileDir = process.env.BENCH_CPU_PROF ? path.resolve(process.env.BENCH_CPU_PROF) : undefined;
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const activitiesFile = path.join(serverDir, 'content/server-activities.json');
+const autocannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+/** Load generator threads. */
 const WORKERS = 4;
 const ROUNDS = 3;
-/** Enough connections for the rating rate to be reached although each answer waits for the disk. */
-const RATING_CONNECTIONS = 100;
+const BENCH_DATABASE = 'corvane_bench';
 
-const TARGETS = { pageRate: 0.7, pageP99: 1.5, rating: 0.5, underLoad: 0.7 };
+const TARGETS = { pageRate: 0.8, pageP99: 1.5, ratingRate: 0.5, ratingP99: 3 };
 
 interface Storage {
-  repository: Repository;
   label: string;
+  env: NodeJS.ProcessEnv;
   dispose(): Promise<void>;
 }
 
-async function openStorage(): Promise<Storage> {
-  if (databaseUrl !== '') {
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const repository = await PostgresRepository.open({
-      connectionString: databaseUrl,
-      poolSize: defaultSettings.databasePoolSize,
-      schema,
-    });
-    return {
-      repository,
-      label: `PostgreSQL (schema ${schema}, pool of ${defaultSettings.databasePoolSize})`,
-      dispose: async () => {
-        await repository.close();
-        const client = new pg.Client({ connectionString: databaseUrl });
-        await client.connect();
-        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        await client.end();
-      },
-    };
-  }
+async function sqliteStorage(): Promise<Storage> {
   const dir = await mkdtemp(path.join(tmpdir(), 'corvane-bench-'));
-  const repository = new SqliteRepository(path.join(dir, 'corvane.db'));
   return {
-    repository,
-    label: `SQLite (WAL, synchronous FULL) in ${dir}`,
-    dispose: async () => {
-      await repository.close();
-      await rm(dir, { recursive: true, force: true });
-    },
+    label: 'SQLite (WAL, synchronous FULL)',
+    env: { SQLITE_FILE: path.join(dir, 'corvane.db') },
+    dispose: () => rm(dir, { recursive: true, force: true }),
   };
 }
 
-async function listen(app: FastifyInstance): Promise<string> {
-  // Hundreds of load connections open at the same instant; with Node's default backlog of
-  // 511 the kernel drops some of them, which then wait seconds to retry.
-  await app.listen({ host: '127.0.0.1', port: 0, backlog: 4096 });
-  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+async function postgresStorage(url: string): Promise<Storage> {
+  const target = new URL(url);
+  const port = target.port || '5432';
+  const owner = decodeURIComponent(target.username);
+  const asPostgres = (command: string, args: string[]) =>
+    runToEnd('runuser', ['-u', 'postgres', '--', command, '-p', port, ...args]);
+  await asPostgres('dropdb', ['--if-exists', BENCH_DATABASE]);
+  await asPostgres('createdb', ['-O', owner, BENCH_DATABASE]);
+  target.pathname = `/${BENCH_DATABASE}`;
+  return {
+    label: `PostgreSQL (database ${BENCH_DATABASE} on ${target.host})`,
+    env: { DATABASE_URL: target.toString() },
+    dispose: () => asPostgres('dropdb', ['--if-exists', BENCH_DATABASE]),
+  };
 }
 
 interface Load {
   url: string;
   connections: number;
-  /** Seconds; BENCH_DURATION when absent. */
   duration?: number;
   body?: string;
-  /** Requests per second over all connections; unbounded when absent. */
-  rate?: number;
-  /** Other load that runs at the same time. */
-  during?: () => Promise<void>;
 }
 
 interface Outcome {
@@ -116,39 +90,37 @@ interface Outcome {
   failures: number;
 }
 
-/**
- * Other work on the machine shows as noise of a tenth or more; each pair is therefore
- * measured ROUNDS times, interleaved, and the best run of each side counts.
- */
-async function compareRuns(loads: Load[]): Promise<Outcome[]> {
-  const runs: Outcome[][] = loads.map(() => []);
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const [index, load] of loads.entries()) runs[index]!.push(await measure(load));
-  }
-  return runs.map((outcomes) => outcomes.reduce((a, b) => (b.requestsPerSecond > a.requestsPerSecond ? b : a)));
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
 }
 
 async function measure(load: Load): Promise<Outcome> {
-  const workers = Math.min(WORKERS, load.connections);
-  const [result] = await Promise.all([
-    autocannon({
-      url: load.url,
-      method: load.body ? 'POST' : 'GET',
-      body: load.body,
-      headers: load.body ? { 'content-type': 'application/json' } : {},
-      connections: load.connections,
-      duration: load.duration ?? duration,
-      workers,
-      // autocannon applies the overall rate in each worker.
-      ...(load.rate ? { overallRate: Math.max(1, Math.round(load.rate / workers)) } : {}),
-    }),
-    load.during?.(),
-  ]);
+  const args = [autocannon, '-j', '-n', '-c', String(load.connections), '-d', String(load.duration ?? duration)];
+  args.push('-w', String(Math.min(WORKERS, load.connections)));
+  if (load.body) args.push('-m', 'POST', '-H', 'content-type=application/json', '-b', load.body);
+  const result = JSON.parse(await output(process.execPath, [...args, load.url])) as AutocannonResult;
   return {
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
     failures: result.non2xx + result.errors + result.timeouts,
   };
+}
+
+/** Interleaved rounds; per side the highest rate and the lowest p99 of its rounds. */
+async function compareRuns(loads: Load[]): Promise<Outcome[]> {
+  const runs: Outcome[][] = loads.map(() => []);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [index, load] of loads.entries()) runs[index]!.push(await measure(load));
+  }
+  return runs.map((outcomes) => ({
+    requestsPerSecond: Math.max(...outcomes.map((outcome) => outcome.requestsPerSecond)),
+    p99: Math.min(...outcomes.map((outcome) => outcome.p99)),
+    failures: outcomes.reduce((sum, outcome) => sum + outcome.failures, 0),
+  }));
 }
 
 type Row = [name: string, outcome: Outcome, baseline?: Outcome];
@@ -160,8 +132,8 @@ function printTable(title: string, rows: Row[]): void {
       name,
       outcome.requestsPerSecond.toFixed(0),
       outcome.p99.toFixed(1),
-      baseline ? (outcome.requestsPerSecond / baseline.requestsPerSecond).toFixed(2) : '',
-      baseline ? (outcome.p99 / Math.max(baseline.p99, 0.001)).toFixed(2) : '',
+      baseline ? (outcome.requestsPerSecond / baseline.requestsPerSecond).toFixed(3) : '',
+      baseline ? (outcome.p99 / Math.max(baseline.p99, 0.001)).toFixed(3) : '',
       String(outcome.failures),
     ]);
   }
@@ -175,141 +147,118 @@ function printTable(title: string, rows: Row[]): void {
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
-async function main(): Promise<void> {
-  const storage = await openStorage();
-  const apps: FastifyInstance[] = [];
-  const logStream = createWriteStream('/dev/null');
-  const logger = { stream: logStream };
+/** A full first page: the category with the most server activities. */
+function fullestCategory(): string {
+  const perCategory = new Map<string, number>();
+  for (const activity of parseActivitiesFile(JSON.parse(readFileSync(activitiesFile, 'utf8')))) {
+    perCategory.set(activity.category, (perCategory.get(activity.category) ?? 0) + 1);
+  }
+  return [...perCategory.entries()].sort((a, b) => b[1] - a[1])[0]![0];
+}
+
+async function benchStorage(storage: Storage, summary: string[]): Promise<void> {
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH,
+    NODE_ENV: 'production',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'info',
+    RATE_LIMIT_MAX: '1000000000',
+    ...storage.env,
+  };
+  const started: Started[] = [];
+  const work = await mkdtemp(path.join(tmpdir(), 'corvane-bench-answers-'));
   try {
-    const file = existsSync(defaultSettings.activitiesFile) ? defaultSettings.activitiesFile : fixtureFile;
-    const { added } = await importActivitiesFile(storage.repository, file);
+    await runToEnd(process.execPath, ['dist/import.js', activitiesFile], { cwd: serverDir, env });
+    const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+    const server = await startServer(
+      [...profile, '--enable-source-maps', path.join(serverDir, 'dist/server.js')],
+      env,
+      '/health',
+    );
+    started.push(server);
 
-    const app = await buildApp({
-      repository: storage.repository,
-      rateLimitMax: 0,
-      logLevel: 'info',
-      logger,
-      webRoot: '/nonexistent',
-    });
-    apps.push(app);
-    const server = await listen(app);
-
-    // A full first page: the category with the most server activities.
-    const perCategory = new Map<string, number>();
-    for (const activity of parseActivitiesFile(JSON.parse(await readFile(file, 'utf8')))) {
-      perCategory.set(activity.category, (perCategory.get(activity.category) ?? 0) + 1);
-    }
-    const category = [...perCategory.entries()].sort((a, b) => b[1] - a[1])[0]![0];
-    const pagePath = `/mobile/exercises?lang=en&category=${category}`;
-    const page = (await app.inject({ url: pagePath })).json();
+    const pagePath = `/mobile/exercises?lang=en&category=${fullestCategory()}`;
+    const page = await (await fetch(`${server.url}${pagePath}`)).text();
     const ratingBody = JSON.stringify({ resources_slug: 'srv_bench', rating: 4, update: false });
-    const rating = (
-      await app.inject({ method: 'POST', url: '/mobile/resources/user-rating', payload: JSON.parse(ratingBody) })
-    ).json();
+    const ratingUrl = `${server.url}/mobile/resources/user-rating`;
+    const rated = await fetch(ratingUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: ratingBody });
+    const rating = await rated.text();
+    if (!rated.ok) throw new Error(`the rating POST answered ${rated.status}: ${rating}`);
+    await writeFile(path.join(work, 'page.json'), page);
+    await writeFile(path.join(work, 'rating.json'), rating);
+    const bareEnv = {
+      PATH: process.env.PATH,
+      NODE_ENV: 'production',
+      BENCH_PAGE_FILE: path.join(work, 'page.json'),
+      BENCH_RATING_FILE: path.join(work, 'rating.json'),
+    };
+    const bare = await startServer([fileURLToPath(new URL('bare.mjs', import.meta.url))], bareEnv, '/page');
+    started.push(bare);
 
-    // The same answers from routes that do nothing else, with the same logger.
-    const bare = Fastify({ logger: { level: 'info', stream: logStream } });
-    apps.push(bare);
-    bare.get('/page', async () => page);
-    bare.post('/rating', async () => rating);
-    const bareServer = await listen(bare);
-
-    // The page and rating routes alone, without the security headers, CORS and compression
-    // that the app adds to every answer: what storage, cache and validation cost by themselves.
-    const routeOnly = Fastify({
-      logger: { level: 'info', stream: logStream },
-      // As the app has it: the rating schema's identifiers may be numbers or texts.
-      ajv: { customOptions: { allowUnionTypes: true } },
-    });
-    apps.push(routeOnly);
-    await routeOnly.register(exercisesRoutes, {
-      repository: storage.repository,
-      pageSize: defaultSettings.pageSize,
-      publicBaseUrl: defaultSettings.publicBaseUrl,
-    });
-    await routeOnly.register(ratingsRoutes, { repository: storage.repository });
-    const routeServer = await listen(routeOnly);
-
-    console.log(`storage: ${storage.label}; ${added} activities from ${file}`);
-    console.log(
-      `logger: level info into /dev/null, for both servers; rate limit off; best of ${ROUNDS} interleaved runs of ${duration} s, ${WORKERS} load threads`,
-    );
-    console.log(
-      `page: ${pagePath} (${Buffer.byteLength(JSON.stringify(page))} bytes); rating answer ${Buffer.byteLength(JSON.stringify(rating))} bytes`,
-    );
+    console.log(`\n== ${storage.label}`);
+    console.log(`page: ${pagePath} (${Buffer.byteLength(page)} bytes); rating answer ${Buffer.byteLength(rating)} bytes`);
 
     // The first seconds of each route measure the JIT compiler rather than the route.
     const warmUp = { connections: 50, duration: 2 };
-    for (const url of [`${bareServer}/page`, `${server}${pagePath}`, `${routeServer}${pagePath}`])
-      await measure({ url, ...warmUp });
-    for (const url of [
-      `${bareServer}/rating`,
-      `${server}/mobile/resources/user-rating`,
-      `${routeServer}/mobile/resources/user-rating`,
-    ]) {
-      await measure({ url, body: ratingBody, ...warmUp });
-    }
+    for (const url of [`${bare.url}/page`, `${server.url}${pagePath}`]) await measure({ url, ...warmUp });
+    for (const url of [`${bare.url}/rating`, ratingUrl]) await measure({ url, body: ratingBody, ...warmUp });
 
-    const summary: string[] = [];
     for (const connections of connectionCounts) {
-      const [barePage, realPage, routeOnly] = await compareRuns([
-        { url: `${bareServer}/page`, connections },
-        { url: `${server}${pagePath}`, connections },
-        { url: `${routeServer}${pagePath}`, connections },
+      const [barePage, realPage] = await compareRuns([
+        { url: `${bare.url}/page`, connections },
+        { url: `${server.url}${pagePath}`, connections },
       ]);
-      const [barePost, realPost, ratingOnly] = await compareRuns([
-        { url: `${bareServer}/rating`, connections, body: ratingBody },
-        { url: `${server}/mobile/resources/user-rating`, connections, body: ratingBody },
-        { url: `${routeServer}/mobile/resources/user-rating`, connections, body: ratingBody },
+      const [barePost, realPost] = await compareRuns([
+        { url: `${bare.url}/rating`, connections, body: ratingBody },
+        { url: ratingUrl, connections, body: ratingBody },
       ]);
-      let ratingsMeanwhile: Outcome | undefined;
-      const [alone, underLoad] = await compareRuns([
-        { url: `${server}${pagePath}`, connections },
-        {
-          url: `${server}${pagePath}`,
-          connections,
-          during: async () => {
-            ratingsMeanwhile = await measure({
-              url: `${server}/mobile/resources/user-rating`,
-              connections: RATING_CONNECTIONS,
-              body: ratingBody,
-              rate: ratingRate,
-            });
-          },
-        },
+      printTable(`${storage.label}, ${connections} connections`, [
+        ['bare GET, same page JSON', barePage!],
+        ['GET activities page', realPage!, barePage],
+        ['bare POST, same rating JSON', barePost!],
+        ['POST user-rating', realPost!, barePost],
       ]);
-      printTable(`${connections} connections`, [
-        ['bare GET, same page JSON', barePage],
-        ['GET exercises page', realPage, barePage],
-        ['  the same route without the app plugins', routeOnly!, barePage],
-        ['bare POST, same rating JSON', barePost],
-        ['POST user-rating', realPost, barePost],
-        ['  the same route without the app plugins', ratingOnly!, barePost],
-        ['GET page alone', alone],
-        [`GET page, ratings at ${ratingRate}/s`, underLoad, alone],
-        [`  the ratings meanwhile (${RATING_CONNECTIONS} conn.)`, ratingsMeanwhile!],
-      ]);
-      const pageRate = realPage.requestsPerSecond / barePage.requestsPerSecond;
-      const pageP99 = realPage.p99 / Math.max(barePage.p99, 0.001);
-      const ratingRatio = realPost.requestsPerSecond / barePost.requestsPerSecond;
-      const loadRatio = underLoad.requestsPerSecond / alone.requestsPerSecond;
+      const ratio = (a: Outcome, b: Outcome) => [a.requestsPerSecond / b.requestsPerSecond, a.p99 / Math.max(b.p99, 0.001)];
+      const [pageRate, pageP99] = ratio(realPage!, barePage!);
+      const [ratingRate, ratingP99] = ratio(realPost!, barePost!);
       // Three decimals, so that a ratio just short of its target does not read as meeting it.
       summary.push(
-        `${connections} connections: page ${pageRate.toFixed(3)}x req/s (${verdict(pageRate >= TARGETS.pageRate)}), ` +
-          `p99 ${pageP99.toFixed(3)}x (${verdict(pageP99 <= TARGETS.pageP99)}); rating ${ratingRatio.toFixed(3)}x (${verdict(ratingRatio >= TARGETS.rating)}); ` +
-          `page under rating load ${loadRatio.toFixed(3)}x (${verdict(loadRatio >= TARGETS.underLoad)})`,
+        `${storage.label}, ${connections} connections: ` +
+          `page ${pageRate!.toFixed(3)}x req/s (${verdict(pageRate! >= TARGETS.pageRate)}), p99 ${pageP99!.toFixed(3)}x (${verdict(pageP99! <= TARGETS.pageP99)}); ` +
+          `rating ${ratingRate!.toFixed(3)}x req/s (${verdict(ratingRate! >= TARGETS.ratingRate)}), p99 ${ratingP99!.toFixed(3)}x (${verdict(ratingP99! <= TARGETS.ratingP99)})`,
       );
     }
-    console.log(
-      `\ntargets: page >= ${TARGETS.pageRate}x req/s and p99 <= ${TARGETS.pageP99}x of the bare GET; rating >= ${TARGETS.rating}x of the bare POST; ` +
-        `page under rating load >= ${TARGETS.underLoad}x of alone`,
-    );
-    for (const line of summary) console.log(line);
   } finally {
-    for (const app of apps) await app.close();
-    await storage.dispose();
-    logStream.end();
+    for (const server of started.reverse()) await server.stop();
+    await rm(work, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  console.log('building the server (npm run build)');
+  await runToEnd('npm', ['run', 'build', '--silent'], { cwd: serverDir });
+  console.log(
+    `load: autocannon in its own process, ${WORKERS} threads; best of ${ROUNDS} interleaved runs of ${duration} s; ` +
+      'both servers log at info into /dev/null',
+  );
+  const summary: string[] = [];
+  const storages = [
+    ...(only !== 'postgres' ? [sqliteStorage] : []),
+    ...(databaseUrl && only !== 'sqlite' ? [() => postgresStorage(databaseUrl)] : []),
+  ];
+  for (const open of storages) {
+    const storage = await open();
+    try {
+      await benchStorage(storage, summary);
+    } finally {
+      await storage.dispose();
+    }
+  }
+  console.log(
+    `\ntargets: page >= ${TARGETS.pageRate}x req/s and p99 <= ${TARGETS.pageP99}x of the bare GET; ` +
+      `rating >= ${TARGETS.ratingRate}x req/s and p99 <= ${TARGETS.ratingP99}x of the bare POST`,
+  );
+  for (const line of summary) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { isStorageUnavailable } from '@corvane/contracts/http';
 import type { ActivityTexts, Language } from '@corvane/contracts';
@@ -54,6 +55,11 @@ const DEADLINE_SQL = 'SELECT 1 / (clock_timestamp() < $1::timestamptz)::int AS i
 const COMMIT_MARGIN_MS = 500;
 
 /** The error of a write whose request gave up on the database. */
+/** The clock's check refused (a division by zero): the caller has given up. */
+function commitRefusal(reason: unknown): unknown {
+  return (reason as { code?: string }).code === '22012' ? gaveUp() : reason;
+}
+
 function gaveUp(): Error {
   return Object.assign(new Error('the database did not answer in time'), { code: 'ETIMEDOUT' });
 }
@@ -98,9 +104,32 @@ async function run<T>(client: Queryable, steps: Steps<T>): Promise<T> {
   return next.value;
 }
 
+/**
+ * Ratings and events run as prepared statements, which the database parses and plans once per
+ * connection instead of with every write. The names differ from one connection to the next,
+ * also across processes, since connections may share one session (PGlite), where a name given
+ * twice is refused.
+ */
+const statementPrefixes = new WeakMap<Queryable, string>();
+const statementNumbers = new Map<string, number>();
+
+function prepared(client: Queryable, sql: string, parameters: readonly unknown[] | undefined): pg.QueryConfig {
+  let prefix = statementPrefixes.get(client);
+  if (prefix === undefined) {
+    prefix = `corvane_${randomBytes(6).toString('hex')}_`;
+    statementPrefixes.set(client, prefix);
+  }
+  let number = statementNumbers.get(sql);
+  if (number === undefined) {
+    number = statementNumbers.size + 1;
+    statementNumbers.set(sql, number);
+  }
+  return { name: `${prefix}${number}`, text: sql, values: parameters as unknown[] | undefined };
+}
+
 async function writeOne(client: Queryable, write: Write): Promise<AverageRating | undefined> {
   // Pipelined: the statements go out together, and run in order.
-  const answers = writeSteps(write).map(({ sql, parameters }) => client.query<Row>(sql, parameters as unknown[]));
+  const answers = writeSteps(write).map(({ sql, parameters }) => client.query<Row>(prepared(client, sql, parameters)));
   const results = await Promise.all(answers);
   return writeAnswer(write, results.at(-1)!.rows);
 }
@@ -305,18 +334,23 @@ export class PostgresRepository implements Repository {
    * transaction is rolled back.
    */
   private async commitBefore(client: pg.PoolClient, deadline = Infinity): Promise<void> {
+    const { checked, committed } = this.sendCommit(client, deadline);
+    const [check] = await Promise.allSettled([checked, committed]);
+    if (check.status === 'rejected') throw commitRefusal(check.reason);
+    await committed;
+  }
+
+  /**
+   * Sends the check of the database's clock and COMMIT, without waiting: pipelined behind the
+   * transaction's statements, the check adds no round trip. A check that fails aborts the
+   * transaction, and COMMIT then rolls it back without an error of its own.
+   */
+  private sendCommit(client: pg.PoolClient, deadline: number): { checked: Promise<unknown>; committed: Promise<pg.QueryResult> } {
     const givesUp = Math.min(deadline, Date.now() + this.queryTimeoutMs);
     const margin = Math.min(COMMIT_MARGIN_MS, this.queryTimeoutMs / 4);
     const onDatabaseClock = givesUp - margin + (this.clockOffsets.get(client) ?? 0);
-    // Pipelined: both go out together, so the check adds no round trip.
     const checked = client.query(DEADLINE_SQL, [new Date(onDatabaseClock).toISOString()]);
-    const committed = client.query('COMMIT');
-    const [check] = await Promise.allSettled([checked, committed]);
-    if (check.status === 'rejected') {
-      // COMMIT of a failed transaction rolls it back without an error of its own.
-      throw (check.reason as { code?: string }).code === '22012' ? gaveUp() : check.reason;
-    }
-    await committed;
+    return { checked, committed: client.query('COMMIT') };
   }
 
   private async migrate(): Promise<void> {
@@ -428,30 +462,40 @@ export class PostgresRepository implements Repository {
 
   /**
    * A group of ratings and events in one transaction on one connection. The pool's
-   * connections pipeline: the group's statements go out together without waiting for each
-   * answer, since under load every round trip waits for a turn of the busy event loop; a
-   * group costs two (its statements, then COMMIT) however many writes it holds. Should one
-   * statement fail, the transaction is rolled back and each write of the group is tried
-   * again on its own, so that only the failing one fails; a failing COMMIT fails the group.
+   * connections pipeline: BEGIN, the group's statements and COMMIT go out together without
+   * waiting for each answer, since under load every round trip waits for a turn of the busy
+   * event loop; a group costs one round trip however many writes it holds, and each write is
+   * still answered only once COMMIT has answered. Should one statement fail, the database
+   * turns that COMMIT into a rollback, and each write of the group is tried again on its own,
+   * so that only the failing one fails; a failing COMMIT fails the group.
    */
   private async commitGroup(writes: Write[]): Promise<Settled<AverageRating | undefined>[]> {
     // Rows are locked in the order of their slugs, so two groups cannot deadlock.
     const order = writes.map((_write, index) => index).sort((a, b) => lockOrder(writes[a]!).localeCompare(lockOrder(writes[b]!)));
     const client = await this.connect();
-    let results: Settled<AverageRating | undefined>[] | undefined;
     try {
       const begun = client.query('BEGIN');
       const answers = order.map((index) => writeOne(client, writes[index]!));
-      const settled = await Promise.allSettled([begun, ...answers]);
-      if (settled.every((outcome) => outcome.status === 'fulfilled')) {
-        results = new Array(writes.length);
+      const { checked, committed: commit } = this.sendCommit(client, this.deadlineOf(writes));
+      const [committed, check, ...settled] = await Promise.allSettled([commit, checked, begun, ...answers]);
+      // A COMMIT that fails by itself fails the group.
+      if (committed!.status === 'rejected') throw committed!.reason;
+      // Every statement ran, and the clock's check refused: the group came too late to commit.
+      if (check!.status === 'rejected' && settled.every((outcome) => outcome.status === 'fulfilled')) {
+        throw commitRefusal(check!.reason);
+      }
+      if (committed!.value.command === 'COMMIT') {
+        const results: Settled<AverageRating | undefined>[] = new Array(writes.length);
         order.forEach((index, n) => {
-          results![index] = { ok: true, value: (settled[n + 1] as PromiseFulfilledResult<AverageRating | undefined>).value };
+          const outcome = settled[n + 1]!;
+          results[index] =
+            outcome.status === 'fulfilled'
+              ? { ok: true, value: outcome.value as AverageRating | undefined }
+              : { ok: false, error: outcome.reason };
         });
-        await this.commitBefore(client, this.deadlineOf(writes));
         return results;
       }
-      await client.query('ROLLBACK');
+      // After a failed statement the transaction was aborted, and COMMIT rolled it back.
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;

@@ -14,14 +14,18 @@ export async function registerCors(app: FastifyInstance, options: CorsPluginOpti
   // @fastify/cors answers a preflight without Origin or Access-Control-Request-Method with
   // a plain-text 400, and one from a foreign origin with a 204 the browser then rejects;
   // both get the JSON answer of every other refusal here, before the plugin sees them.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS') return;
+  // A callback hook, as every other request passes it by: an async one would cost each a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS') return done();
     if (!request.headers['access-control-request-method'] || !request.headers.origin) {
-      return reply.code(400).send({ error: 'A preflight request needs Origin and Access-Control-Request-Method.' });
+      void reply.code(400).send({ error: 'A preflight request needs Origin and Access-Control-Request-Method.' });
+      return;
     }
     if (!allowed(request.headers.origin)) {
-      return reply.code(400).send({ error: 'This origin may not call the service.' });
+      void reply.code(400).send({ error: 'This origin may not call the service.' });
+      return;
     }
+    done();
   });
 
   await app.register(cors, {

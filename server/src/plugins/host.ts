@@ -6,9 +6,12 @@ import type { FastifyInstance } from 'fastify';
  * refusal is made here, in JSON like every other.
  */
 export function requireHost(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: an async one costs every request a promise and a turn of the microtask queue.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      return reply.code(400).send({ error: 'The request has no Host header.' });
+      void reply.code(400).send({ error: 'The request has no Host header.' });
+      return;
     }
+    done();
   });
 }
