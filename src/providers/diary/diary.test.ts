@@ -157,7 +157,6 @@ describe('DiaryProvider', () => {
       diary.markDone(activityRecord('activity_14'), 'en'),
     ]);
     expect(stored().map((entry) => entry.slug)).toEqual(['activity_12', 'activity_13', 'activity_14']);
-    expect(diary.changes()).toBe(3);
   });
 
   it('a write that fails is reported to the caller, and the next one goes ahead', async () => {
@@ -165,7 +164,6 @@ describe('DiaryProvider', () => {
     vi.setSystemTime(at('2027-01-20T10:00'));
     store.failWrites = true;
     await expect(diary.save(biscuits, 'en', 'not_today', 'lost?')).rejects.toThrow('store full');
-    expect(diary.changes()).toBe(0);
     store.failWrites = false;
     await diary.save(songs, 'en', 'not_today', '');
     expect(stored().map((entry) => entry.slug)).toEqual(['activity_13']);

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Activity, DiaryEntry, Language, Reaction } from '@corvane/contracts';
 import { DIARY_NOTE_MAX } from '@corvane/contracts/lists';
 import { isDiaryEntry } from '../api-calls/checks.generated';
@@ -23,9 +23,6 @@ export const DONE_REACTIONS: readonly Reaction[] = ['enjoyed', 'all_right'];
 export class DiaryProvider {
   private readonly storage = inject(AppStorageProvider);
   private readonly activities = inject(ActivityProvider);
-
-  /** Counts every change, so that screens showing the diary read it again. */
-  readonly changes = signal(0);
 
   /** Changes run one after the other, so that none is lost to another that read the list before it. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -87,7 +84,6 @@ export class DiaryProvider {
   private change(edit: (entries: DiaryEntry[]) => DiaryEntry[]): Promise<void> {
     const run = this.queue.then(async () => {
       await this.storage.set(STORE_KEY, edit(await this.entries()));
-      this.changes.update((count) => count + 1);
     });
     this.queue = run.catch(() => undefined);
     return run;

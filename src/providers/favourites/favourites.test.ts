@@ -57,7 +57,6 @@ describe('FavouritesProvider', () => {
     const { favourites } = setUp();
     await Promise.all([favourites.add(activityRecord('a'), 'en'), favourites.add(activityRecord('b'), 'en')]);
     expect(slugs(await favourites.list()).sort()).toEqual(['a', 'b']);
-    expect(favourites.changes()).toBe(2);
   });
 
   it('leaves out stored favourites of an unknown form', async () => {

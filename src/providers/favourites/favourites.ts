@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Activity, Favourite, Language } from '@corvane/contracts';
 import { isFavourite } from '../api-calls/checks.generated';
 import { AppStorageProvider } from '../app-storage/app-storage';
@@ -15,9 +15,6 @@ const STORE_KEY = 'favourites';
 export class FavouritesProvider {
   private readonly storage = inject(AppStorageProvider);
   private readonly pictures = inject(FavouritePictures);
-
-  /** Counts every change, so that screens showing the favourites read them again. */
-  readonly changes = signal(0);
 
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -57,7 +54,6 @@ export class FavouritesProvider {
   private change(edit: (list: Favourite[]) => Favourite[]): Promise<void> {
     const run = this.queue.then(async () => {
       await this.storage.set(STORE_KEY, edit(await this.list()));
-      this.changes.update((count) => count + 1);
     });
     this.queue = run.catch(() => undefined);
     return run;
