@@ -1,79 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { Writable } from 'node:stream';
-import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { parseActivitiesFile, type ImportedActivity } from '../src/catalogue.js';
 import { PostgresRepository } from '../src/db/postgres.js';
 import { BACKENDS, FIXTURE_FILE, type Store } from './backends.js';
-
-/**
- * A TCP proxy in front of PostgreSQL that the test can freeze (connections stay open, nothing
- * moves: a stalled host or network) or take down (connections dropped, new ones refused), and
- * bring back. The database behind it keeps running for everyone else.
- */
-class DatabaseLine {
-  private readonly pairs = new Set<[Socket, Socket]>();
-  private state: 'up' | 'frozen' | 'down' = 'up';
-  private readonly held: Socket[] = [];
-  private readonly server: Server;
-
-  constructor(private readonly target: { host: string; port: number }) {
-    this.server = createServer((client) => {
-      if (this.state === 'down') return client.destroy();
-      client.pause();
-      this.held.push(client);
-      if (this.state === 'up') this.release();
-    });
-  }
-
-  async start(): Promise<number> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return (this.server.address() as AddressInfo).port;
-  }
-
-  private release(): void {
-    for (const client of this.held.splice(0)) {
-      const upstream = connect(this.target.port, this.target.host);
-      const pair: [Socket, Socket] = [client, upstream];
-      this.pairs.add(pair);
-      const drop = () => {
-        client.destroy();
-        upstream.destroy();
-        this.pairs.delete(pair);
-      };
-      client.on('error', drop).on('close', drop);
-      upstream.on('error', drop).on('close', drop);
-      client.pipe(upstream);
-      upstream.pipe(client);
-      client.resume();
-    }
-  }
-
-  set(state: 'up' | 'frozen' | 'down'): void {
-    this.state = state;
-    for (const [client, upstream] of this.pairs) {
-      if (state === 'down') {
-        client.destroy();
-        upstream.destroy();
-      } else if (state === 'frozen') {
-        client.pause();
-        upstream.pause();
-      } else {
-        client.resume();
-        upstream.resume();
-      }
-    }
-    if (state === 'down') for (const client of this.held.splice(0)) client.destroy();
-    if (state === 'up') this.release();
-  }
-
-  async stop(): Promise<void> {
-    this.set('down');
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-}
+import { startRelay, type Relay } from './database-relay.js';
 
 /** Asks until `ready` holds, and says after how many milliseconds; gives up after `limit`. */
 async function timeUntil(limit: number, ready: () => Promise<boolean>): Promise<number> {
@@ -91,7 +24,7 @@ const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
 const PAGE = '/mobile/exercises?lang=el&category=common_activities';
 
 let store: Store;
-let line: DatabaseLine;
+let line: Relay;
 let activities: ImportedActivity[];
 const repositories: PostgresRepository[] = [];
 const instances: FastifyInstance[] = [];
@@ -101,12 +34,10 @@ beforeAll(async () => {
   store = await BACKENDS.find((backend) => backend.name === 'postgres')!.open();
   activities = parseActivitiesFile(JSON.parse(await readFile(FIXTURE_FILE, 'utf8')));
   await store.repository.importActivities(activities);
-  const url = new URL(store.env.DATABASE_URL!);
-  line = new DatabaseLine({ host: url.hostname, port: Number(url.port || 5432) });
-  url.port = String(await line.start());
+  line = await startRelay(new URL(store.env.DATABASE_URL!));
   for (let i = 0; i < 2; i++) {
     const repository = await PostgresRepository.open({
-      connectionString: url.href,
+      connectionString: line.url,
       poolSize: Number(store.env.DATABASE_POOL_SIZE),
       schema: store.env.DATABASE_SCHEMA,
     });
@@ -120,7 +51,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const app of instances) await app.close();
   for (const repository of repositories) await repository.close();
-  await line?.stop();
+  await line?.close();
   await store?.dispose();
   console.info(`two instances on one PostgreSQL: ${JSON.stringify(figures)}`);
 });
@@ -177,12 +108,13 @@ describe('two server instances on one PostgreSQL database', () => {
     'reports each one unhealthy while the database is %s, and healthy again once it is back',
     async (state) => {
       for (const app of instances) expect(await healthOn(app)).toBe(200);
-      line.set(state);
+      if (state === 'frozen') line.freeze();
+      else line.takeDown();
       const failed = await Promise.all(
         instances.map((app) => timeUntil(HEALTH_TIMEOUT_MS * 4, async () => (await healthOn(app)) === 503)),
       );
       figures[`503 once ${state}, ms`] = Math.max(...failed);
-      line.set('up');
+      line.resume();
       const back = await Promise.all(instances.map((app) => timeUntil(10_000, async () => (await healthOn(app)) === 200)));
       figures[`200 once back, ms (${state})`] = Math.max(...back);
       // And the two work together again: a rating through one is in the other's average.
