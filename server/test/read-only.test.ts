@@ -51,7 +51,8 @@ async function written(file: string): Promise<SqliteRepository> {
 
 /**
  * Serves the folder's database read-only once the folder and its files are read-only. Root
- * ignores a file's mode, so the probe then runs as an ordinary user.
+ * ignores a file's mode, so the probe then runs without the capabilities that let it: as root
+ * still, so that it reads the checkout wherever it is, but held to the modes like anyone.
  */
 function probe(folder: string, file: string): Probed {
   const pages = [KNOWN, NEW].map((html, index) => {
@@ -61,10 +62,10 @@ function probe(folder: string, file: string): Probed {
   });
   for (const name of readdirSync(folder)) chmodSync(path.join(folder, name), 0o444);
   chmodSync(folder, 0o555);
-  chmodSync(dir, 0o755);
   const command = [process.execPath, TSX_CLI, PROBE, file, ...pages];
   const asRoot = process.getuid?.() === 0;
-  const output = execFileSync(asRoot ? 'runuser' : command[0]!, asRoot ? ['-u', 'nobody', '--', ...command] : command.slice(1), {
+  const held = ['--bounding-set=-dac_override,-dac_read_search,-fowner', '--', ...command];
+  const output = execFileSync(asRoot ? 'setpriv' : command[0]!, asRoot ? held : command.slice(1), {
     encoding: 'utf8',
     env: { ...process.env, DATABASE_URL: '' },
   });
