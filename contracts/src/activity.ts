@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox';
+import { ACTIVITY_MATERIALS, ACTIVITY_MINUTES, ACTIVITY_PACES, type ActivityMaterial, type ActivityPace } from './lists.js';
 
 const Text = Type.String();
 const TextList = Type.Array(Text);
@@ -19,12 +20,27 @@ export const ActivityTexts = Type.Object({
 });
 export type ActivityTexts = Static<typeof ActivityTexts>;
 
+/**
+ * What an activity asks of the carer: the same in an activity's four languages, and optional,
+ * since older records and stored copies were written without it.
+ */
+export const ActivityAsks = Type.Object({
+  minutes: Type.Optional(Type.Unsafe<(typeof ACTIVITY_MINUTES)[number]>({ type: 'integer', enum: [...ACTIVITY_MINUTES] })),
+  pace: Type.Optional(Type.Unsafe<ActivityPace>({ type: 'string', enum: [...ACTIVITY_PACES] })),
+  /** Empty when nothing is needed. */
+  materials: Type.Optional(
+    Type.Array(Type.Unsafe<ActivityMaterial>({ type: 'string', enum: [...ACTIVITY_MATERIALS] }), { uniqueItems: true }),
+  ),
+});
+export type ActivityAsks = Static<typeof ActivityAsks>;
+
 /** An activity of the app's own data files (src/assets/data_DB/<lang>/activities). */
 export const ShippedActivity = Type.Object({
   slug: Text,
   ...ActivityTexts.properties,
   difficulty_level_id: Text,
   category: Text,
+  ...ActivityAsks.properties,
 });
 export type ShippedActivity = Static<typeof ShippedActivity>;
 
@@ -35,6 +51,7 @@ export const ServedActivity = Type.Object({
   difficulty_level_id: Type.Optional(Text),
   category: Text,
   id: Type.Integer(),
+  ...ActivityAsks.properties,
 });
 export type ServedActivity = Static<typeof ServedActivity>;
 
@@ -46,5 +63,6 @@ export const Activity = Type.Object({
   category: Text,
   /** Only on records that come from the content server. */
   id: Type.Optional(Type.Union([Type.Number(), Text])),
+  ...ActivityAsks.properties,
 });
 export type Activity = Static<typeof Activity>;
