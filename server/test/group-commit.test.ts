@@ -203,4 +203,34 @@ describe.each(BACKENDS)('$name writes in one group', (backend) => {
     const rows = await store.rows(`SELECT slug, ${counts} FROM ratings ORDER BY slug`);
     expect(Object.fromEntries(rows.map(({ slug, ...values }) => [slug, Object.values(values).map(Number)]))).toEqual(stored);
   });
+
+  it('stores every field of the events of one group, in the order they came, beside its ratings', async () => {
+    const events = [
+      usageEvent({ name: 'CORVANE_A', platformVersion: '17.2', tokenSha256: 'ab'.repeat(32), payload: '{"title":"Καφές"}' }),
+      usageEvent({ name: 'CORVANE_B', receivedAt: new Date('2026-03-04T05:06:07.089Z'), lang: 'el', source: 'ios' }),
+      usageEvent({ name: 'CORVANE_C', appVersion: '2.5.0', payload: '{"slug":"a\'b"}' }),
+    ];
+    const { repository } = store;
+    await Promise.all([
+      repository.storeEvent(events[0]!),
+      repository.rate({ slug: 'a', rating: 2 }),
+      repository.storeEvent(events[1]!),
+      repository.storeEvent(events[2]!),
+    ]);
+    const rows = await store.rows(
+      'SELECT received_at, name, lang, source, platform_version, app_version, token_sha256, payload FROM analytics_events ORDER BY id',
+    );
+    expect(rows.map((row) => ({ ...row, received_at: new Date(row.received_at as string | Date).toISOString() }))).toEqual(
+      events.map((event) => ({
+        received_at: event.receivedAt.toISOString(),
+        name: event.name,
+        lang: event.lang,
+        source: event.source,
+        platform_version: event.platformVersion,
+        app_version: event.appVersion,
+        token_sha256: event.tokenSha256,
+        payload: event.payload,
+      })),
+    );
+  });
 });

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { Step } from './dialect.js';
 import type { Write } from './group-commit.js';
 import { RATING_VALUES, averageOf, countsOf, type AverageRating, type RatingCounts, type RatingInput } from './repository.js';
-import type { Row } from './steps.js';
+import { eventParameters, type Row } from './steps.js';
 
 const COUNT_COLUMNS = RATING_VALUES.map((value) => `count_${value}`);
 
@@ -112,6 +112,11 @@ export function planGroup(writes: readonly Write[]): GroupPlan {
     const claims = [...keys].map(() => randomUUID());
     steps.push({ sql: CLAIM_KEYS_SQL, parameters: [[...keys], claims, now, keys.size] });
   }
+  // Before the ratings: a row of a slug stays locked from then until COMMIT.
+  if (events.length > 0) {
+    const rows = events.map(eventParameters);
+    steps.push({ sql: INSERT_EVENTS_SQL, parameters: rows[0]!.map((_, column) => rows.map((row) => row[column])) });
+  }
   const slugs = [...perSlug.keys()];
   const lockAt = steps.length;
   if (slugs.length > 0) {
@@ -126,24 +131,6 @@ export function planGroup(writes: readonly Write[]): GroupPlan {
       ],
     });
   }
-  if (events.length > 0) {
-    const columns: (keyof (typeof events)[number])[] = [
-      'receivedAt',
-      'name',
-      'lang',
-      'source',
-      'platformVersion',
-      'appVersion',
-      'tokenSha256',
-      'payload',
-    ];
-    steps.push({
-      sql: INSERT_EVENTS_SQL,
-      parameters: columns.map((column) =>
-        events.map((event) => (column === 'receivedAt' ? event.receivedAt.toISOString() : event[column])),
-      ),
-    });
-  }
   return {
     steps,
     answers(rows) {
@@ -151,9 +138,9 @@ export function planGroup(writes: readonly Write[]): GroupPlan {
       for (const row of rows[lockAt] ?? []) counts.set(row.slug as string, countsOf(row));
       return writes.map((write, index) => {
         if (write.kind !== 'rate') return undefined;
-        let before = counts.get(write.input.slug)!;
-        if (counted[index]) counts.set(write.input.slug, (before = applied(before, write.input)));
-        return averageOf(before);
+        let current = counts.get(write.input.slug)!;
+        if (counted[index]) counts.set(write.input.slug, (current = applied(current, write.input)));
+        return averageOf(current);
       });
     },
   };
