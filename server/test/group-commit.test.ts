@@ -185,6 +185,21 @@ describe.each(BACKENDS)('$name writes in one group', (backend) => {
       stored: { a: [0, 0, 0, 1, 1] },
     },
     {
+      name: 'a key sent again for other activities, answered their averages without changing them',
+      before: [{ slug: 'b', rating: 4 }],
+      group: [
+        { slug: 'a', rating: 5, key: 'k1' },
+        { slug: 'b', rating: 2, key: 'k1' },
+        { slug: 'c', rating: 3, key: 'k1' },
+      ],
+      answers: [
+        [5, 1],
+        [4, 1],
+        [0, 0],
+      ],
+      stored: { a: [0, 0, 0, 0, 1], b: [0, 0, 0, 1, 0] },
+    },
+    {
       name: 'a key stored before, counting nothing while the others of its group count',
       before: [{ slug: 'a', rating: 2, key: 'k0' }],
       group: [

@@ -33,7 +33,7 @@ export const LOCK_RATINGS_SQL =
 
 /**
  * Applies the ratings of each slug at once: each count becomes GREATEST(count + shift,
- * floor), which is what the slug's ratings one after the other make of it (see `folded`).
+ * floor), which is what the slug's ratings one after the other make of it (see `compose`).
  * $1 slugs, then the five shifts, then the five floors.
  */
 export const ADD_RATINGS_SQL =
@@ -42,6 +42,9 @@ export const ADD_RATINGS_SQL =
   ` ${RATING_VALUES.map((_, index) => `$${index + 7}::int[]`).join(', ')})` +
   ` AS f (slug, ${RATING_VALUES.map((value) => `shift_${value}`).join(', ')}, ${RATING_VALUES.map((value) => `floor_${value}`).join(', ')})` +
   ' WHERE ratings.slug = f.slug';
+
+/** The counts of slugs whose ratings in the group all repeat a key: they are answered, not changed. */
+export const READ_RATINGS_SQL = `SELECT slug, ${COUNT_COLUMNS.join(', ')} FROM ratings WHERE slug = ANY($1::text[])`;
 
 const EVENT_COLUMNS = 'received_at, name, lang, source, platform_version, app_version, token_sha256, payload';
 export const INSERT_EVENTS_SQL =
@@ -65,7 +68,10 @@ function ratingStep(input: RatingInput, value: number): CountChange {
 
 /** `first`, then `then`: max(max(x + a, b) + c, d) = max(x + a + c, max(b + c, d)). */
 function compose(first: CountChange, then: CountChange): CountChange {
-  return { shift: first.shift + then.shift, floor: Math.max(first.floor + then.shift, then.floor) };
+  return {
+    shift: first.shift + then.shift,
+    floor: Math.max(first.floor + then.shift, then.floor),
+  };
 }
 
 /** The count after one rating, as the single rating's statement makes it. */
@@ -100,23 +106,35 @@ export function planGroup(writes: readonly Write[]): GroupPlan {
     const counts = key === undefined || !keys.has(key);
     if (key !== undefined) keys.add(key);
     counted.push(counts);
+    if (!counts) continue;
     const folded = perSlug.get(slug) ?? RATING_VALUES.map(() => ({ shift: 0, floor: 0 }));
     perSlug.set(
       slug,
-      counts ? folded.map((step, index) => compose(step, ratingStep(write.input, RATING_VALUES[index]!))) : folded,
+      folded.map((step, index) => compose(step, ratingStep(write.input, RATING_VALUES[index]!))),
     );
   }
+  const unchanged = new Set(
+    writes.flatMap((write) => (write.kind === 'rate' && !perSlug.has(write.input.slug) ? [write.input.slug] : [])),
+  );
   const events = writes.flatMap((write) => (write.kind === 'event' ? [write.event] : []));
   const steps: Step[] = [];
   if (keys.size > 0) {
     const claims = [...keys].map(() => randomUUID());
-    steps.push({ sql: CLAIM_KEYS_SQL, parameters: [[...keys], claims, now, keys.size] });
+    steps.push({
+      sql: CLAIM_KEYS_SQL,
+      parameters: [[...keys], claims, now, keys.size],
+    });
   }
   // Before the ratings: a row of a slug stays locked from then until COMMIT.
   if (events.length > 0) {
     const rows = events.map(eventParameters);
-    steps.push({ sql: INSERT_EVENTS_SQL, parameters: rows[0]!.map((_, column) => rows.map((row) => row[column])) });
+    steps.push({
+      sql: INSERT_EVENTS_SQL,
+      parameters: rows[0]!.map((_, column) => rows.map((row) => row[column])),
+    });
   }
+  const readAt = steps.length;
+  if (unchanged.size > 0) steps.push({ sql: READ_RATINGS_SQL, parameters: [[...unchanged]] });
   const slugs = [...perSlug.keys()];
   const lockAt = steps.length;
   if (slugs.length > 0) {
@@ -135,10 +153,12 @@ export function planGroup(writes: readonly Write[]): GroupPlan {
     steps,
     answers(rows) {
       const counts = new Map<string, RatingCounts>();
-      for (const row of rows[lockAt] ?? []) counts.set(row.slug as string, countsOf(row));
+      for (const row of [...(unchanged.size > 0 ? rows[readAt]! : []), ...(rows[lockAt] ?? [])]) {
+        counts.set(row.slug as string, countsOf(row));
+      }
       return writes.map((write, index) => {
         if (write.kind !== 'rate') return undefined;
-        let current = counts.get(write.input.slug)!;
+        let current = counts.get(write.input.slug) ?? [0, 0, 0, 0, 0];
         if (counted[index]) counts.set(write.input.slug, (current = applied(current, write.input)));
         return averageOf(current);
       });
