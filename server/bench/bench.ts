@@ -2,12 +2,15 @@
  * npm run bench:server
  *
  * The server as deployed next to a bare Fastify, each in a process of its own, with the load
- * from a third (autocannon's command, with its worker threads):
+ * from a third (autocannon's programmatic API in its worker threads, bench/load.mjs):
  * - the compiled server (`npm run build`, then `node --enable-source-maps dist/server.js`) with
  *   the production settings: NODE_ENV=production, logging at info to stdout, which goes to
  *   /dev/null; the rate limit stays on, with a limit the load from this one address never reaches;
  * - `bench/bare.mjs`: two routes on a bare Fastify with the same logger, answering the same
  *   JSON as the activities page and the rating POST.
+ * Rating POSTs carry an Idempotency-Key of their own, as the app's do (`bench/load.mjs`): each
+ * is counted, and each key is stored; the targets are checked on these. Posts without a key
+ * (one statement fewer each, nothing stored besides the counts) are shown beside them.
  * At 100 and 500 connections (BENCH_CONNECTIONS, e.g. "100,500"), on SQLite (a file in a
  * temporary folder) and, when DATABASE_URL is set, on PostgreSQL, in a database of its own,
  * corvane_bench, made again for each run with `createdb` as the postgres user (this needs root).
@@ -19,7 +22,6 @@
  */
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,7 +40,7 @@ if (only === 'postgres' && !databaseUrl) throw new Error('BENCH_STORAGE=postgres
 const profileDir = process.env.BENCH_CPU_PROF ? path.resolve(process.env.BENCH_CPU_PROF) : undefined;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const activitiesFile = path.join(serverDir, 'content/server-activities.json');
-const autocannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+const loader = fileURLToPath(new URL('load.mjs', import.meta.url));
 /** Load generator threads. */
 const WORKERS = 4;
 const ROUNDS = 3;
@@ -82,6 +84,8 @@ interface Load {
   connections: number;
   duration?: number;
   body?: string;
+  /** A new Idempotency-Key on every request, as the app sends its ratings. */
+  freshKeys?: boolean;
 }
 
 interface Outcome {
@@ -99,10 +103,14 @@ interface AutocannonResult {
 }
 
 async function measure(load: Load): Promise<Outcome> {
-  const args = [autocannon, '-j', '-n', '-c', String(load.connections), '-d', String(load.duration ?? duration)];
-  args.push('-w', String(Math.min(WORKERS, load.connections)));
-  if (load.body) args.push('-m', 'POST', '-H', 'content-type=application/json', '-b', load.body);
-  const result = JSON.parse(await output(process.execPath, [...args, load.url])) as AutocannonResult;
+  const options = {
+    url: load.url,
+    connections: load.connections,
+    duration: load.duration ?? duration,
+    workers: Math.min(WORKERS, load.connections),
+    ...(load.body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: load.body, freshKeys: true } : {}),
+  };
+  const result = JSON.parse(await output(process.execPath, [loader, JSON.stringify(options)])) as AutocannonResult;
   return {
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
@@ -201,22 +209,24 @@ async function benchStorage(storage: Storage, summary: string[]): Promise<void> 
     // The first seconds of each route measure the JIT compiler rather than the route.
     const warmUp = { connections: 50, duration: 2 };
     for (const url of [`${bare.url}/page`, `${server.url}${pagePath}`]) await measure({ url, ...warmUp });
-    for (const url of [`${bare.url}/rating`, ratingUrl]) await measure({ url, body: ratingBody, ...warmUp });
+    for (const url of [`${bare.url}/rating`, ratingUrl]) await measure({ url, body: ratingBody, freshKeys: true, ...warmUp });
 
     for (const connections of connectionCounts) {
       const [barePage, realPage] = await compareRuns([
         { url: `${bare.url}/page`, connections },
         { url: `${server.url}${pagePath}`, connections },
       ]);
-      const [barePost, realPost] = await compareRuns([
-        { url: `${bare.url}/rating`, connections, body: ratingBody },
+      const [barePost, realPost, keylessPost] = await compareRuns([
+        { url: `${bare.url}/rating`, connections, body: ratingBody, freshKeys: true },
+        { url: ratingUrl, connections, body: ratingBody, freshKeys: true },
         { url: ratingUrl, connections, body: ratingBody },
       ]);
       printTable(`${storage.label}, ${connections} connections`, [
         ['bare GET, same page JSON', barePage!],
         ['GET activities page', realPage!, barePage],
         ['bare POST, same rating JSON', barePost!],
-        ['POST user-rating', realPost!, barePost],
+        ['POST user-rating, a new key each', realPost!, barePost],
+        ['POST user-rating, no key', keylessPost!, barePost],
       ]);
       const ratio = (a: Outcome, b: Outcome) => [a.requestsPerSecond / b.requestsPerSecond, a.p99 / Math.max(b.p99, 0.001)];
       const [pageRate, pageP99] = ratio(realPage!, barePage!);

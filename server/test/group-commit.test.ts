@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroupCommit, type Settled } from '../src/db/group-commit.js';
+import type { RatingInput } from '../src/db/repository.js';
 import { BACKENDS, type Store, usageEvent } from './backends.js';
 
 describe('group commit', () => {
@@ -120,5 +121,131 @@ describe.each(BACKENDS)('$name writes in one group', (backend) => {
       'CORVANE_ABOUT',
       'CORVANE_HOME',
     ]);
+  });
+
+  const counts = 'count_1, count_2, count_3, count_4, count_5';
+
+  // Each row: ratings stored before, then ratings that arrive together and share one group;
+  // the answers (average, number) in the order sent, and the counts of 1 to 5 stored after.
+  it.each<{
+    name: string;
+    before?: RatingInput[];
+    group: RatingInput[];
+    answers?: [number, number][];
+    stored: Record<string, number[]>;
+  }>([
+    {
+      name: "ratings of several activities, each answered its activity's average after it",
+      group: [
+        { slug: 'a', rating: 5 },
+        { slug: 'b', rating: 1 },
+        { slug: 'a', rating: 1 },
+        { slug: 'b', rating: 2, replaces: 1 },
+      ],
+      answers: [
+        [5, 1],
+        [1, 1],
+        [3, 2],
+        [2, 1],
+      ],
+      stored: { a: [1, 0, 0, 0, 1], b: [0, 1, 0, 0, 0] },
+    },
+    {
+      name: 'replacements taken one after the other, no count going below zero',
+      group: [
+        { slug: 'a', rating: 3 },
+        { slug: 'a', rating: 4, replaces: 3 },
+        { slug: 'a', rating: 5, replaces: 3 },
+        { slug: 'a', rating: 2, replaces: 2 },
+        { slug: 'a', rating: 2, replaces: 2 },
+      ],
+      answers: [
+        [3, 1],
+        [4, 1],
+        [4.5, 2],
+        [3.67, 3],
+        [3.67, 3],
+      ],
+      stored: { a: [0, 1, 0, 1, 1] },
+    },
+    {
+      name: 'a key sent twice in the group, counted once',
+      group: [
+        { slug: 'a', rating: 5, key: 'k1' },
+        { slug: 'a', rating: 3, key: 'k1' },
+        { slug: 'a', rating: 4, key: 'k2' },
+        { slug: 'a', rating: 4, key: 'k2' },
+      ],
+      answers: [
+        [5, 1],
+        [5, 1],
+        [4.5, 2],
+        [4.5, 2],
+      ],
+      stored: { a: [0, 0, 0, 1, 1] },
+    },
+    {
+      name: 'a key sent again for other activities, answered their averages without changing them',
+      before: [{ slug: 'b', rating: 4 }],
+      group: [
+        { slug: 'a', rating: 5, key: 'k1' },
+        { slug: 'b', rating: 2, key: 'k1' },
+        { slug: 'c', rating: 3, key: 'k1' },
+      ],
+      answers: [
+        [5, 1],
+        [4, 1],
+        [0, 0],
+      ],
+      stored: { a: [0, 0, 0, 0, 1], b: [0, 0, 0, 1, 0] },
+    },
+    {
+      name: 'a key stored before, counting nothing while the others of its group count',
+      before: [{ slug: 'a', rating: 2, key: 'k0' }],
+      group: [
+        { slug: 'a', rating: 5, key: 'k0' },
+        { slug: 'b', rating: 4, key: 'k1' },
+        { slug: 'a', rating: 1 },
+        { slug: 'a', rating: 3, key: 'k0' },
+      ],
+      stored: { a: [1, 1, 0, 0, 0], b: [0, 0, 0, 1, 0] },
+    },
+  ])('store $name', async ({ before = [], group, answers, stored }) => {
+    const { repository } = store;
+    for (const input of before) await repository.rate(input);
+    const answered = await Promise.all(group.map((input) => repository.rate(input)));
+    if (answers) expect(answered.map((answer) => [answer.avg_rating, answer.num_of_ratings])).toEqual(answers);
+    const rows = await store.rows(`SELECT slug, ${counts} FROM ratings ORDER BY slug`);
+    expect(Object.fromEntries(rows.map(({ slug, ...values }) => [slug, Object.values(values).map(Number)]))).toEqual(stored);
+  });
+
+  it('stores every field of the events of one group, in the order they came, beside its ratings', async () => {
+    const events = [
+      usageEvent({ name: 'CORVANE_A', platformVersion: '17.2', tokenSha256: 'ab'.repeat(32), payload: '{"title":"Καφές"}' }),
+      usageEvent({ name: 'CORVANE_B', receivedAt: new Date('2026-03-04T05:06:07.089Z'), lang: 'el', source: 'ios' }),
+      usageEvent({ name: 'CORVANE_C', appVersion: '2.5.0', payload: '{"slug":"a\'b"}' }),
+    ];
+    const { repository } = store;
+    await Promise.all([
+      repository.storeEvent(events[0]!),
+      repository.rate({ slug: 'a', rating: 2 }),
+      repository.storeEvent(events[1]!),
+      repository.storeEvent(events[2]!),
+    ]);
+    const rows = await store.rows(
+      'SELECT received_at, name, lang, source, platform_version, app_version, token_sha256, payload FROM analytics_events ORDER BY id',
+    );
+    expect(rows.map((row) => ({ ...row, received_at: new Date(row.received_at as string | Date).toISOString() }))).toEqual(
+      events.map((event) => ({
+        received_at: event.receivedAt.toISOString(),
+        name: event.name,
+        lang: event.lang,
+        source: event.source,
+        platform_version: event.platformVersion,
+        app_version: event.appVersion,
+        token_sha256: event.tokenSha256,
+        payload: event.payload,
+      })),
+    );
   });
 });

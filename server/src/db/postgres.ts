@@ -7,6 +7,7 @@ import { defaultSettings } from '../settings.js';
 import { CONTENT_CHANNEL, POSTGRES } from './dialect.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { migrationTransactions } from './migrations.js';
+import { planGroup } from './postgres-group.js';
 import {
   AVERAGE_SQL,
   DELETE_EVENTS_SQL,
@@ -88,10 +89,6 @@ function unbounded(client: Queryable): Queryable {
         query_timeout: NO_QUERY_TIMEOUT_MS,
       } as pg.QueryConfig)) as Queryable['query'],
   };
-}
-
-function lockOrder(write: Write): string {
-  return write.kind === 'rate' ? `${write.input.slug} ${write.input.key ?? ''}` : '';
 }
 
 /** Runs a sequence of statements on one connection, awaiting each answer. */
@@ -465,17 +462,18 @@ export class PostgresRepository implements Repository {
    * connections pipeline: BEGIN, the group's statements and COMMIT go out together without
    * waiting for each answer, since under load every round trip waits for a turn of the busy
    * event loop; a group costs one round trip however many writes it holds, and each write is
-   * still answered only once COMMIT has answered. Should one statement fail, the database
-   * turns that COMMIT into a rollback, and each write of the group is tried again on its own,
-   * so that only the failing one fails; a failing COMMIT fails the group.
+   * still answered only once COMMIT has answered. The group's ratings and events go out as a
+   * few statements over arrays (`planGroup`). Should one fail (a write the database refuses,
+   * a key stored before), the database turns that COMMIT into a rollback, and each write of
+   * the group is tried again on its own, so that only the failing one fails and a repeated
+   * key counts nothing; a failing COMMIT fails the group.
    */
   private async commitGroup(writes: Write[]): Promise<Settled<AverageRating | undefined>[]> {
-    // Rows are locked in the order of their slugs, so two groups cannot deadlock.
-    const order = writes.map((_write, index) => index).sort((a, b) => lockOrder(writes[a]!).localeCompare(lockOrder(writes[b]!)));
+    const plan = planGroup(writes);
     const client = await this.connect();
     try {
       const begun = client.query('BEGIN');
-      const answers = order.map((index) => writeOne(client, writes[index]!));
+      const answers = plan.steps.map(({ sql, parameters }) => client.query<Row>(prepared(client, sql, parameters)));
       const { checked, committed: commit } = this.sendCommit(client, this.deadlineOf(writes));
       const [committed, check, ...settled] = await Promise.allSettled([commit, checked, begun, ...answers]);
       // A COMMIT that fails by itself fails the group.
@@ -485,15 +483,8 @@ export class PostgresRepository implements Repository {
         throw commitRefusal(check!.reason);
       }
       if (committed!.value.command === 'COMMIT') {
-        const results: Settled<AverageRating | undefined>[] = new Array(writes.length);
-        order.forEach((index, n) => {
-          const outcome = settled[n + 1]!;
-          results[index] =
-            outcome.status === 'fulfilled'
-              ? { ok: true, value: outcome.value as AverageRating | undefined }
-              : { ok: false, error: outcome.reason };
-        });
-        return results;
+        const rows = settled.slice(1).map((outcome) => (outcome as PromiseFulfilledResult<pg.QueryResult<Row>>).value.rows);
+        return plan.answers(rows).map((value) => ({ ok: true, value }));
       }
       // After a failed statement the transaction was aborted, and COMMIT rolled it back.
     } catch (error) {

@@ -63,7 +63,8 @@ export const INSERT_EVENT_SQL =
 /** Every statement a write of the group commit can be; the SQLite writer thread prepares these. */
 export const WRITE_STATEMENTS = [RATE_SQL, CLAIM_KEY_SQL, RATE_ONCE_SQL, AVERAGE_SQL, INSERT_EVENT_SQL] as const;
 
-function eventParameters(event: AnalyticsEvent): unknown[] {
+/** The values of `INSERT_EVENT_SQL`, in its order. */
+export function eventParameters(event: AnalyticsEvent): unknown[] {
   return [
     event.receivedAt.toISOString(),
     event.name,
