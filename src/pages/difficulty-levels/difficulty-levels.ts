@@ -17,13 +17,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { HttpErrorResponse } from '@angular/common/http';
-import { Observable, map, switchMap } from 'rxjs';
+import { Observable, forkJoin, map } from 'rxjs';
 import type { Activity, ActivityCategory, DifficultyLevel } from '@corvane/contracts';
 import { screenLoad } from '../../app/screen-load';
 import { ButtonsListComponent } from '../../components/buttons-list/buttons-list';
 import { CardsListComponent } from '../../components/cards-list/cards-list';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
-import { ActivityProvider } from '../../providers/activity/activity';
+import { ActivityProvider, pickBySlugs } from '../../providers/activity/activity';
 import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { ConnectionProvider, unreached } from '../../providers/connection/connection';
@@ -74,6 +74,8 @@ export class DifficultyLevelsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   /** How many server records showed when "Show more" was last pressed. */
   private shownBeforeMore = 0;
+  /** The server's first page of the current set-up, asked for before the local files are in. */
+  private firstServerPage?: Observable<Activity[]>;
 
   /** Navigation parameters, set by Ionic before the screen is shown. */
   categoryId?: string;
@@ -165,18 +167,23 @@ export class DifficultyLevelsPage implements OnInit {
     this.activitiesFromServer.set([]);
     this.levelsReading.stop();
     this.serverPages.stop();
+    // The server's first page does not depend on the local files: asked for with them, it is
+    // there when they are. Its cards still wait for the local ones, below which they go.
+    this.firstServerPage = this.activityProvider.getActivitiesFromAPI(categoryId, this.language.lang());
     this.setUp.load(() => this.categoryContent(categoryId));
   }
 
-  /** The category's local activities, with the category itself. */
+  /**
+   * The category's local activities, with the category itself. The three files are read side by
+   * side; a category without a relationship record ends with nothing.
+   */
   private categoryContent(categoryId: string): Observable<{ local: Activity[]; category: ActivityCategory }> {
     const lang = this.language.lang();
-    return this.categoriesProvider.getActivitySlugsForCategory(categoryId, lang).pipe(
-      switchMap((slugs) => this.activityProvider.getActivitiesBySlugs(slugs ?? [], lang)),
-      switchMap((local) =>
-        this.categoriesProvider.getCategoryBySlug(categoryId, lang).pipe(map((category) => ({ local, category }))),
-      ),
-    );
+    return forkJoin({
+      slugs: this.categoriesProvider.getActivitySlugsForCategory(categoryId, lang),
+      all: this.activityProvider.getLocalActivities(lang),
+      category: this.categoriesProvider.getCategoryBySlug(categoryId, lang),
+    }).pipe(map(({ slugs, all, category }) => ({ local: pickBySlugs(all, slugs ?? []), category })));
   }
 
   private show(local: Activity[], category: ActivityCategory): void {
@@ -185,7 +192,10 @@ export class DifficultyLevelsPage implements OnInit {
     this.activitiesFromServer.set([]);
     this.allActivities = local;
     this.activities.set(local);
-    this.loadActivitiesFromServer();
+    const firstPage = this.firstServerPage;
+    this.firstServerPage = undefined;
+    if (firstPage) this.serverPages.load(() => firstPage);
+    else this.loadActivitiesFromServer();
     this.levels.set([this.allLevelsEntry()]);
     const lang = this.language.lang();
     this.levelsReading.load(() => this.levelProvider.watchDifficultyLevelsForActivities(local, lang));
