@@ -74,8 +74,6 @@ export class DifficultyLevelsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   /** How many server records showed when "Show more" was last pressed. */
   private shownBeforeMore = 0;
-  /** The server's first page of the current set-up, asked for before the local files are in. */
-  private firstServerPage?: Observable<Activity[]>;
 
   /** Navigation parameters, set by Ionic before the screen is shown. */
   categoryId?: string;
@@ -167,9 +165,6 @@ export class DifficultyLevelsPage implements OnInit {
     this.activitiesFromServer.set([]);
     this.levelsReading.stop();
     this.serverPages.stop();
-    // The server's first page does not depend on the local files: asked for with them, it is
-    // there when they are. Its cards still wait for the local ones, below which they go.
-    this.firstServerPage = this.activityProvider.getActivitiesFromAPI(categoryId, this.language.lang());
     this.setUp.load(() => this.categoryContent(categoryId));
   }
 
@@ -192,10 +187,7 @@ export class DifficultyLevelsPage implements OnInit {
     this.activitiesFromServer.set([]);
     this.allActivities = local;
     this.activities.set(local);
-    const firstPage = this.firstServerPage;
-    this.firstServerPage = undefined;
-    if (firstPage) this.serverPages.load(() => firstPage);
-    else this.loadActivitiesFromServer();
+    this.loadActivitiesFromServer();
     this.levels.set([this.allLevelsEntry()]);
     const lang = this.language.lang();
     this.levelsReading.load(() => this.levelProvider.watchDifficultyLevelsForActivities(local, lang));
