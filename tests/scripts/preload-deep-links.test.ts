@@ -99,7 +99,7 @@ describe('the script in the index page', () => {
     files: module ? [`chunk-${segment}.js`, 'chunk-common.js'] : [],
   }));
   const script = preloadScript(routes);
-  const entries = pages.map(({ segment }) => ({ name: segment, segment, load: async () => null }));
+  const entries = pages.map(({ segment }) => ({ name: segment, segment, load: async () => class {} }));
 
   it.each([
     '#/en/difficulty-levels/stories',
