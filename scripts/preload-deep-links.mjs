@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // After `ng build --stats-json`: a start address that opens a lazily loaded screen (a link, a
 // reload) would fetch that screen's code only once main.js has run, then one level of imports
-// after another. A small script at the top of the index page matches the address and asks for
-// all of those files at once, before main.js has even arrived. The file names carry hashes, so
+// after another. A small script right after main.js's tag matches the address and asks for all
+// of those files at once, before main.js has even arrived. The file names carry hashes, so
 // this runs on the built output; the service worker's manifest is told the page's new hash.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -60,19 +60,22 @@ export function preloadScript(routes) {
   return (
     `(function(f,r,h){h=h.replace(/^#\\/?/,'').replace(/\\/$/,'');` +
     `for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(h)){r[i][1].forEach(function(n){` +
-    `var l=document.createElement('link');l.rel='modulepreload';l.href=f[n];document.head.appendChild(l)});return}` +
+    `var l=document.createElement('link');l.rel='modulepreload';l.fetchPriority='low';l.href=f[n];document.head.appendChild(l)});return}` +
     `})(${JSON.stringify(names)},${JSON.stringify(table)},location.hash)`
   );
 }
 
-/** Puts the script right after the page's base address (so the files resolve against it), or replaces an earlier one. */
+/**
+ * Puts the script right after main.js's tag, so that main.js is asked for first, or replaces an earlier one. The
+ * preloads go at low priority: on a slow link they would otherwise take main.js's bandwidth and hold back the first paint.
+ */
 export function withPreloadScript(html, script) {
   const tag = `<script id="deep-link-preload">${script}</script>`;
   const earlier = /<script id="deep-link-preload">[^]*?<\/script>/;
   if (earlier.test(html)) return html.replace(earlier, tag);
-  const base = /<base [^>]*>/.exec(html);
-  if (!base) throw new Error('preload-deep-links: the index page has no <base> element');
-  return html.replace(base[0], base[0] + tag);
+  const main = /<script [^>]*src="main-[^"]*"[^>]*><\/script>/.exec(html);
+  if (!main) throw new Error('preload-deep-links: the index page loads no main bundle');
+  return html.replace(main[0], main[0] + tag);
 }
 
 export function writeDeepLinkPreloads({ outputDir, pageListFile, sourceRoot }) {

@@ -55,13 +55,13 @@ const METAFILE: Metafile = {
 
 /** The files the script asks for at an address, run as the browser runs it. */
 function preloadsAt(script: string, hash: string): string[] {
-  const links: { rel: string; href: string }[] = [];
+  const links: { rel: string; href: string; fetchPriority: string }[] = [];
   const document = {
-    createElement: () => ({ rel: '', href: '' }),
-    head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
+    createElement: () => ({ rel: '', href: '', fetchPriority: 'auto' }),
+    head: { appendChild: (link: { rel: string; href: string; fetchPriority: string }) => links.push(link) },
   };
   new Function('location', 'document', script)({ hash }, document);
-  expect(links.every((link) => link.rel === 'modulepreload')).toBe(true);
+  expect(links.every((link) => link.rel === 'modulepreload' && link.fetchPriority === 'low')).toBe(true);
   return links.map((link) => link.href);
 }
 
@@ -124,12 +124,15 @@ describe('the script in the index page', () => {
     expect(script.match(/chunk-common\.js/g)).toHaveLength(1);
   });
 
-  it('goes after the base address, and a second run replaces the first', () => {
-    const html = '<html><head><meta charset="utf-8"><base href="/"><title>x</title></head><body></body></html>';
+  it("goes right after main.js's tag, and a second run replaces the first", () => {
+    const html =
+      '<html><head><base href="/"></head><body><app-root></app-root><script src="main-M.js" type="module"></script></body></html>';
     const once = withPreloadScript(html, preloadScript(routes));
-    expect(once).toMatch(/<base href="\/"><script id="deep-link-preload">[^]*?<\/script><title>/);
+    expect(once).toMatch(
+      /<script src="main-M.js" type="module"><\/script><script id="deep-link-preload">[^]*?<\/script><\/body>/,
+    );
     const twice = withPreloadScript(once, preloadScript([{ segment: 'help', files: ['chunk-new.js'] }]));
-    expect(twice.match(/<script/g)).toHaveLength(1);
+    expect(twice.match(/<script id="deep-link-preload">/g)).toHaveLength(1);
     expect(twice).toContain('chunk-new.js');
   });
 });
@@ -147,7 +150,10 @@ describe('after a build', () => {
       "export const PAGES = [\n  { name: 'HomePage', segment: 'home', load: async () => HomePage },\n" +
         "  { name: 'L', segment: ':lang/difficulty-levels/:categoryId',\n    load: () => import('../pages/difficulty-levels/difficulty-levels').then((m) => m.L) },\n];\n",
     );
-    writeFileSync(path.join(dir, 'www/browser/index.html'), '<html><head><base href="/"></head><body></body></html>');
+    writeFileSync(
+      path.join(dir, 'www/browser/index.html'),
+      '<html><head><base href="/"></head><body><script src="main-M.js" type="module"></script></body></html>',
+    );
     writeFileSync(
       path.join(dir, 'www/browser/ngsw.json'),
       JSON.stringify({ hashTable: { '/index.html': 'old', '/main-M.js': 'kept' } }),
