@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, partnerToken, startedUp, topTitle } from './support/app';
 import { nativeCalls, nativeStores, simulateNative } from './support/native';
 import { ROBOT_HOST } from './support/ports';
@@ -144,4 +145,58 @@ test.describe('start-up on an installed app', () => {
     await expect(topTitle(page)).toHaveText('Log in to your account');
     expect(Object.values((await nativeStores(page)).secure)).toEqual([]);
   });
+});
+
+test.describe("a start address's screen code", () => {
+  // The build's module graph: which of its hashed files holds a screen's own module.
+  const outputs: Record<string, { inputs: Record<string, unknown> }> = JSON.parse(readFileSync('www/stats.json', 'utf8')).outputs;
+  const chunkOf = (source: string) => Object.keys(outputs).find((name) => name.endsWith('.js') && source in outputs[name].inputs);
+
+  /** Opens an address with main.js held back; the files asked for while it is held, once the page is parsed. */
+  async function openHoldingMain(page: Page, address: string) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+    await page.goto(address, { waitUntil: 'commit' });
+    // Parsed: the index page's own scripts have run, main.js (a module) waits for its file.
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    return { asked, release };
+  }
+
+  for (const { address, source, shown } of [
+    {
+      address: '/?lang=en#/en/difficulty-levels/stories',
+      source: 'src/pages/difficulty-levels/difficulty-levels.ts',
+      shown: '.server-activities ion-card',
+    },
+    {
+      address: '/?lang=en#/activities/en/activity_1',
+      source: 'src/pages/activity/activity.ts',
+      shown: 'page-activity .activity-title',
+    },
+  ]) {
+    test(`is asked for before main.js runs at ${address}`, async ({ page }) => {
+      const chunk = chunkOf(source);
+      expect(chunk).toBeDefined();
+      const { asked, release } = await openHoldingMain(page, address);
+      await expect.poll(() => asked).toContain(chunk);
+      release();
+      await expect(page.locator(shown).first()).toBeVisible();
+    });
+  }
+
+  for (const address of ['/?lang=en', '/?lang=en#/home', '/?lang=en#/no/such/screen']) {
+    test(`is none before main.js at ${address}`, async ({ page }) => {
+      const { asked, release } = await openHoldingMain(page, address);
+      expect(await page.locator('link[rel=modulepreload]').count()).toBe(0);
+      expect(asked.filter((file) => file.startsWith('chunk-'))).toEqual([]);
+      release();
+      await expect(page.locator('#main')).toBeVisible();
+    });
+  }
 });

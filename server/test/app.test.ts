@@ -357,6 +357,30 @@ describe('security headers', () => {
     expect(policy).not.toContain('upgrade-insecure-requests');
   });
 
+  it("allow the index page's inline script by its hash and no other inline script", async () => {
+    const inline = "(function(){document.head.dataset.start='1'})()";
+    const built = path.join(dir, 'with-inline-script');
+    await mkdir(built);
+    await writeFile(
+      path.join(built, 'index.html'),
+      `<!doctype html><html><head><base href="/"><script id="start">${inline}</script></head>` +
+        '<body><app-root></app-root><script src="main.js" type="module"></script></body></html>',
+    );
+    const withScript = await build({ webRoot: built });
+    try {
+      const policy = String((await withScript.inject({ url: '/' })).headers['content-security-policy']);
+      const scriptSrc = policy
+        .split(';')
+        .find((part) => part.startsWith('script-src '))
+        ?.split(' ')
+        .slice(1);
+      const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+      expect(scriptSrc).toEqual(["'self'", hash(inline)]);
+    } finally {
+      await withScript.close();
+    }
+  });
+
   it("leave the browser's PDF viewer alone", async () => {
     const res = await app.inject({ url: '/printables/en/activity_1.pdf' });
     expect(res.headers['content-security-policy']).toBeUndefined();

@@ -27,15 +27,28 @@ function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
+function readIndex(webRoot: string): string {
+  try {
+    return readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  } catch {
+    // No build yet: only the known handler is needed.
+    return '';
+  }
+}
+
 export function inlineHandlerHashes(webRoot: string): string[] {
   const handlers = new Set([STYLESHEET_ONLOAD]);
-  try {
-    const index = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
-    for (const match of index.matchAll(/\son[a-z]+="([^"]*)"/g)) handlers.add(match[1]!.replace(/&#39;|&apos;/g, "'"));
-  } catch {
-    // No build yet: the known handler suffices.
-  }
+  for (const match of readIndex(webRoot).matchAll(/\son[a-z]+="([^"]*)"/g)) handlers.add(match[1]!.replace(/&#39;|&apos;/g, "'"));
   return [...handlers].map(sha256);
+}
+
+/**
+ * The build writes a small script into the index page that starts fetching a start address's
+ * screen before the main bundle runs; the policy allows exactly the inline scripts found there.
+ */
+export function inlineScriptHashes(webRoot: string): string[] {
+  const scripts = readIndex(webRoot).matchAll(/<script(\s[^>]*)?>([^]*?)<\/script>/g);
+  return [...scripts].filter((match) => !/\ssrc=/.test(match[1] ?? '')).map((match) => sha256(match[2]!));
 }
 
 export interface SecurityPluginOptions {
@@ -61,7 +74,7 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityPl
       directives: {
         defaultSrc: ["'self'"],
         baseUri: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(options.webRoot)],
         scriptSrcAttr: ["'unsafe-hashes'", ...inlineHandlerHashes(options.webRoot)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],

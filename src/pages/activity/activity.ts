@@ -115,6 +115,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
   /** Shown instead of the card when the activity cannot be found or its content did not arrive. */
   readonly problem = signal<'' | 'activity_not_found' | 'content_unavailable'>('');
   protected readonly nativeApp = this.platform.isNativeApp();
+  /** Set once the first activity's card has been painted; the diary row follows it. */
+  protected readonly cardDrawn = signal(false);
 
   /** Categories whose pictures are the exercise itself (memory, focus, thinking), not an illustration. */
   private readonly exerciseCategories = signal<readonly string[]>([]);
@@ -156,6 +158,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
   }
 
   private passedActivity?: Activity;
+  private entered = false;
   private passedList: Activity[] = [];
 
   private readonly setUp = screenLoad<{ activity: Activity; category: ActivityCategory }>({
@@ -212,14 +215,20 @@ export class ActivityPage implements OnInit, AfterViewInit {
       this.paramLang.set(undefined);
       this.setUpPageElements();
     });
+    this.setUpPageElements();
   }
 
   ngAfterViewInit(): void {
     this.setUpSwipes();
   }
 
+  /**
+   * The first set-up starts with the screen, not after its entrance, so that a start address's
+   * card does not wait for the page transition; every return to the screen reads it again.
+   */
   ionViewDidEnter(): void {
-    this.setUpPageElements();
+    if (this.entered) this.setUpPageElements();
+    this.entered = true;
   }
 
   /** Whatever screen comes next, another activity too, the reading of this one ends. */
@@ -239,6 +248,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
       switchMap((activity) => {
         if (!activity) return EMPTY;
         this.shown.set(activity);
+        this.drawDiaryRowLater();
         this.problem.set('');
         this.exerciseReading.load(() => this.categoriesProvider.getSubcategoriesForCategory('mental_activities', lang));
         return from(this.getActivities(activity, lang)).pipe(
@@ -248,6 +258,15 @@ export class ActivityPage implements OnInit, AfterViewInit {
         );
       }),
     );
+  }
+
+  /**
+   * "How did it go?" ends the card, far below its top, and its text area measures the page as it
+   * comes: after a frame and a task, the card is painted before the row is laid out.
+   */
+  private drawDiaryRowLater(): void {
+    if (this.cardDrawn()) return;
+    requestAnimationFrame(() => setTimeout(() => this.cardDrawn.set(true)));
   }
 
   /** Every set-up of a screen opened by its address tells the robot again, once its address is stored. */

@@ -17,13 +17,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { HttpErrorResponse } from '@angular/common/http';
-import { Observable, map, switchMap } from 'rxjs';
+import { Observable, filter, forkJoin, map } from 'rxjs';
 import type { Activity, ActivityCategory, DifficultyLevel } from '@corvane/contracts';
 import { screenLoad } from '../../app/screen-load';
 import { ButtonsListComponent } from '../../components/buttons-list/buttons-list';
 import { CardsListComponent } from '../../components/cards-list/cards-list';
 import { ActivityCategoryProvider } from '../../providers/activity-category/activity-category';
-import { ActivityProvider } from '../../providers/activity/activity';
+import { ActivityProvider, pickBySlugs } from '../../providers/activity/activity';
 import { AlertProvider } from '../../providers/alert/alert';
 import { AnalyticsProvider } from '../../providers/analytics/analytics';
 import { ConnectionProvider, unreached } from '../../providers/connection/connection';
@@ -74,6 +74,11 @@ export class DifficultyLevelsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   /** How many server records showed when "Show more" was last pressed. */
   private shownBeforeMore = 0;
+  /** The language of the latest set-up, which its reads are in. */
+  private setUpLang?: string;
+  private contentLang(): string {
+    return this.setUpLang ?? this.language.lang();
+  }
 
   /** Navigation parameters, set by Ionic before the screen is shown. */
   categoryId?: string;
@@ -132,8 +137,16 @@ export class DifficultyLevelsPage implements OnInit {
 
   ngOnInit(): void {
     const lang = this.languageChoice.known(this.lang);
+    // The set-up reads in the address's language even when start-up's own switch to it has not
+    // yet been announced; that announcement then sets nothing up again, which would drop the
+    // server page on its way for an empty one.
     const followLanguage = () =>
-      this.language.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.setUpPageElements());
+      this.language.changes
+        .pipe(
+          filter((code) => code !== this.setUpLang),
+          takeUntilDestroyed(this.destroyRef),
+        )
+        .subscribe(() => this.setUpPageElements());
     if (!lang) {
       this.setUpPageElements();
       followLanguage();
@@ -145,38 +158,40 @@ export class DifficultyLevelsPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
-          this.setUpPageElements();
+          this.setUpPageElements(lang);
           followLanguage();
         },
         error: (error) => this.handleError(error),
       });
   }
 
-  setUpPageElements(): void {
+  setUpPageElements(lang = this.language.lang()): void {
     this.activitiesFromServerLoading.set(true);
     const categoryId = this.categoryId;
     if (!categoryId) {
       void this.nav.setRoot('HomePage');
       return;
     }
+    this.setUpLang = lang;
     this.problem.set('');
     this.allActivities = [];
     this.activities.set([]);
     this.activitiesFromServer.set([]);
     this.levelsReading.stop();
     this.serverPages.stop();
-    this.setUp.load(() => this.categoryContent(categoryId));
+    this.setUp.load(() => this.categoryContent(categoryId, lang));
   }
 
-  /** The category's local activities, with the category itself. */
-  private categoryContent(categoryId: string): Observable<{ local: Activity[]; category: ActivityCategory }> {
-    const lang = this.language.lang();
-    return this.categoriesProvider.getActivitySlugsForCategory(categoryId, lang).pipe(
-      switchMap((slugs) => this.activityProvider.getActivitiesBySlugs(slugs ?? [], lang)),
-      switchMap((local) =>
-        this.categoriesProvider.getCategoryBySlug(categoryId, lang).pipe(map((category) => ({ local, category }))),
-      ),
-    );
+  /**
+   * The category's local activities, with the category itself. The three files are read side by
+   * side; a category without a relationship record ends with nothing.
+   */
+  private categoryContent(categoryId: string, lang: string): Observable<{ local: Activity[]; category: ActivityCategory }> {
+    return forkJoin({
+      slugs: this.categoriesProvider.getActivitySlugsForCategory(categoryId, lang),
+      all: this.activityProvider.getLocalActivities(lang),
+      category: this.categoriesProvider.getCategoryBySlug(categoryId, lang),
+    }).pipe(map(({ slugs, all, category }) => ({ local: pickBySlugs(all, slugs ?? []), category })));
   }
 
   private show(local: Activity[], category: ActivityCategory): void {
@@ -187,7 +202,7 @@ export class DifficultyLevelsPage implements OnInit {
     this.activities.set(local);
     this.loadActivitiesFromServer();
     this.levels.set([this.allLevelsEntry()]);
-    const lang = this.language.lang();
+    const lang = this.contentLang();
     this.levelsReading.load(() => this.levelProvider.watchDifficultyLevelsForActivities(local, lang));
     this.pageTitle.set(category.title);
     this.loader.hideLoader();
@@ -197,7 +212,7 @@ export class DifficultyLevelsPage implements OnInit {
   loadActivitiesFromServer(forceLoadMore = false): void {
     const categoryId = this.categoryId;
     if (!categoryId) return;
-    const lang = this.language.lang();
+    const lang = this.contentLang();
     this.serverPages.load(() => this.activityProvider.getActivitiesFromAPI(categoryId, lang, forceLoadMore));
   }
 

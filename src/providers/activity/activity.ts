@@ -49,12 +49,14 @@ export class ActivityProvider {
 
   /** The local activities with these slugs, in file order. */
   getActivitiesBySlugs(activitySlugs: string[], lang: string): Observable<Activity[]> {
-    const wanted = new Set(activitySlugs);
-    const pick = (list: Activity[]) => list.filter((activity) => wanted.has(activity.slug));
+    return this.getLocalActivities(lang).pipe(map((list) => pickBySlugs(list, activitySlugs)));
+  }
+
+  /** The whole local list once: the one held, or the first delivery of a read that then keeps it. */
+  getLocalActivities(lang: string): Observable<Activity[]> {
     const held = this.activities.get(lang);
-    if (held?.length) return of(pick(held));
-    const read = this.getAllActivities(lang).pipe(tap((list) => this.activities.set(lang, list)));
-    return firstDelivery(read).pipe(map(pick));
+    if (held?.length) return of(held);
+    return firstDelivery(this.getAllActivities(lang).pipe(tap((list) => this.activities.set(lang, list))));
   }
 
   /** The language the record was read in, if it came from here. */
@@ -161,4 +163,10 @@ export class ActivityProvider {
 /** One stored page per language and category: the last one received. */
 export function pageKey(lang: string, category: string): string {
   return 'activities_api_' + lang + '_category_' + category;
+}
+
+/** The activities with these slugs, in the list's order. */
+export function pickBySlugs(list: Activity[], slugs: string[]): Activity[] {
+  const wanted = new Set(slugs);
+  return list.filter((activity) => wanted.has(activity.slug));
 }
