@@ -11,14 +11,8 @@ import type {
   InfoPageContent,
   ShippedActivity,
 } from '@corvane/contracts';
-import {
-  asksProblems,
-  CATEGORIES,
-  DIFFICULTY_LEVELS,
-  GROUPING_CATEGORIES,
-  LANGUAGES,
-  type Language,
-} from '@corvane/contracts/lists';
+import { asksProblems } from '@corvane/contracts/asks';
+import { CATEGORIES, DIFFICULTY_LEVELS, GROUPING_CATEGORIES, LANGUAGES, type Language } from '@corvane/contracts/lists';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));

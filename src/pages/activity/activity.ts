@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -19,7 +19,7 @@ import { ContentProblemComponent } from '../../components/content-problem/conten
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, folderOpen, star } from 'ionicons/icons';
-import { EMPTY, Observable, firstValueFrom, from, map, merge, switchMap, tap } from 'rxjs';
+import { EMPTY, Observable, firstValueFrom, from, map, switchMap, tap } from 'rxjs';
 import type { Activity, ActivityCategory, Language } from '@corvane/contracts';
 import { LANGUAGES } from '@corvane/contracts/lists';
 import { screenLoad } from '../../app/screen-load';
@@ -139,14 +139,17 @@ export class ActivityPage implements OnInit, AfterViewInit {
   /** The language a favourite or a diary entry keeps: the one the activity was read in. */
   protected readonly recordLang = computed(() => languageCode(this.textLang()));
 
-  /** Raised as texts arrive or the language changes, so that words taken from the catalogue are taken again. */
-  private readonly catalogue = toSignal(merge(this.translate.onTranslationChange, this.translate.onLangChange));
+  /**
+   * Raised as texts join the current language's catalogue (the rest of English arrives after
+   * start-up), so that words taken from it are taken again; a change of language raises `lang`.
+   */
+  private readonly textsAdded = signal(0);
   /**
    * What the activity asks, as the parts of the line under its title, in the interface's language.
    * Read in step with the record, so that the line is drawn with the card and moves nothing later.
    */
   protected readonly asks = computed(() => {
-    this.catalogue();
+    this.textsAdded();
     const activity = this.shown();
     const keys = activity ? asksKeys(activity) : [];
     if (!activity || keys.length === 0) return [];
@@ -233,6 +236,9 @@ export class ActivityPage implements OnInit, AfterViewInit {
       this.paramLang.set(undefined);
       this.setUpPageElements();
     });
+    this.translate.onTranslationChange
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.textsAdded.update((count) => count + 1));
   }
 
   ngAfterViewInit(): void {

@@ -1,4 +1,4 @@
-import { knownAsks } from '@corvane/contracts/lists';
+import { knownAsks } from '@corvane/contracts/asks';
 
 interface AskingRecord {
   minutes?: unknown;
