@@ -364,14 +364,12 @@ export class PostgresRepository implements Repository {
   async activityPage(query: PageQuery): Promise<Page> {
     const { rows } = await this.query<PageRow>(PAGE_SQL, [query.category, query.lang, query.after, query.limit + 1]);
     return {
-      items: rows
-        .slice(0, query.limit)
-        .map((row) => ({
-          ...row,
-          order_key: Number(row.order_key),
-          texts: JSON.parse(row.texts) as ActivityTexts,
-          asks: parsedAsks(row.asks),
-        })),
+      items: rows.slice(0, query.limit).map((row) => ({
+        ...row,
+        order_key: Number(row.order_key),
+        texts: JSON.parse(row.texts) as ActivityTexts,
+        asks: parsedAsks(row.asks),
+      })),
       more: rows.length > query.limit,
     };
   }
