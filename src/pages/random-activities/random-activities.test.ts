@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import type { Activity } from '@corvane/contracts';
 import { CONTENT_WAIT_MS } from '../../app/stall-timer';
 import { ActivityProvider } from '../../providers/activity/activity';
+import { FinderProvider } from '../../providers/finder/finder';
 import { LoaderService } from '../../providers/loader-service/loader-service';
 import { NavProvider } from '../../providers/nav/nav';
 import { RandomActivitiesPage } from './random-activities';
@@ -16,6 +17,11 @@ describe('RandomActivitiesPage', () => {
   let reads: number;
   let loader: { open: boolean; showLoader: () => void; hideLoader: () => void };
   const nav = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  const finder = {
+    kept: async () => ({ served: [], diary: [] }),
+    answers: async () => ({}),
+    keepAnswers: async () => undefined,
+  };
 
   async function open({ languageChosen = true } = {}) {
     answers = new Subject<Activity[]>();
@@ -29,6 +35,7 @@ describe('RandomActivitiesPage', () => {
       providers: [
         provideTranslateService(),
         { provide: ActivityProvider, useValue: { getAllActivities: () => (reads++, answers) } },
+        { provide: FinderProvider, useValue: finder },
         { provide: LoaderService, useValue: loader },
         { provide: NavProvider, useValue: nav },
       ],
