@@ -28,18 +28,18 @@ const QUERIES: Record<Lang, string[]> = {
   it: ['musica', 'FOTO', 'canzoni', 'cucna', 'una passeggiata in giardino'],
 };
 
-interface Record {
+interface CatalogueEntry {
   slug: string;
   title: string;
   description: string;
   instructions: string[];
 }
 
-function catalogue(lang: Lang): Record[] {
+function catalogue(lang: Lang): CatalogueEntry[] {
   const shipped = JSON.parse(
     readFileSync(path.join(repoRoot, `src/assets/data_DB/${lang}/activities/activities.json`), 'utf8'),
-  ) as Record[];
-  type Entry = { slug: string; translations: { [code: string]: Omit<Record, 'slug'> } };
+  ) as CatalogueEntry[];
+  type Entry = { slug: string; translations: { [code: string]: Omit<CatalogueEntry, 'slug'> } };
   const served = (JSON.parse(readFileSync(path.join(repoRoot, 'server/content/server-activities.json'), 'utf8')) as Entry[])
     .filter((entry) => entry.translations[lang])
     .map((entry) => ({ slug: entry.slug, ...entry.translations[lang]! }));
