@@ -100,6 +100,17 @@ const VISITS: Visit[] = [
     ready: (page) => topPage(page).locator('cards-list ion-card').first(),
   },
   {
+    name: 'all activities with nothing found, and a question answered',
+    fragment: () => 'random-activities',
+    open: async (page, lang) => {
+      await topPage(page).locator('.search-field').fill('zqxv');
+      await topPage(page)
+        .getByRole('radio', { name: catalogue(lang)['pace_calm'], exact: true })
+        .check();
+    },
+    ready: (page) => topPage(page).locator('.no-match .clear-search'),
+  },
+  {
     name: 'Favourites with ideas and two favourites',
     fragment: () => 'favourites',
     open: async (page, lang) => {
