@@ -30,5 +30,6 @@ export function ourMenuEntries(t: (key: string) => string): MenuEntry[] {
   return [
     { title: t('menu_favourites'), component: 'FavouritesPage' },
     { title: t('menu_diary'), component: 'DiaryPage' },
+    { title: t('hard_title'), component: 'HardMomentsPage' },
   ];
 }
