@@ -241,6 +241,22 @@ const VISITS: Visit[] = [
     },
     ready: (page) => page.locator('ion-alert .alert-button').last(),
   },
+  {
+    name: 'when things are hard, read aloud, with the Spanish association shown',
+    fragment: () => 'hard-moments',
+    voices: true,
+    open: async (page, lang) => {
+      await topPage(page)
+        .getByRole('radio', { name: catalogue(lang)['hard_country_es'], exact: true })
+        .check();
+    },
+    ready: (page) => topPage(page).locator('.country-lines a.web'),
+  },
+  {
+    name: 'when things are hard, numbers of the language’s country',
+    fragment: () => 'hard-moments',
+    ready: (page) => topPage(page).locator('.country-lines a.dial').last(),
+  },
   { name: 'help', fragment: () => 'help', ready: (page) => topPage(page).locator('ion-content') },
   { name: 'about', fragment: () => 'about', ready: (page) => topPage(page).locator('ion-content') },
   {

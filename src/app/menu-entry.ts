@@ -31,5 +31,6 @@ export function ourMenuEntries(t: (key: string) => string): MenuEntry[] {
     { title: t('menu_favourites'), component: 'FavouritesPage' },
     { title: t('menu_diary'), component: 'DiaryPage' },
     { title: t('finder_menu'), component: 'RandomActivitiesPage' },
+    { title: t('hard_title'), component: 'HardMomentsPage' },
   ];
 }
