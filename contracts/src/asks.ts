@@ -1,13 +1,31 @@
-// Reading what an activity asks, free of TypeBox like the lists it draws on, and apart from them:
+// What an activity asks and how to read it, free of TypeBox like the lists, and apart from them:
 // the first screen imports the lists, and these load only with the screens that show an activity.
-import {
-  ACTIVITY_MATERIALS,
-  ACTIVITY_MINUTES,
-  ACTIVITY_PACES,
-  type ActivityMaterial,
-  type ActivityMinutes,
-  type ActivityPace,
-} from './lists.js';
+
+/** About how long an activity takes, in minutes; 30 stands for "30 minutes or more". */
+export const ACTIVITY_MINUTES = [5, 10, 20, 30] as const;
+export type ActivityMinutes = (typeof ACTIVITY_MINUTES)[number];
+
+/** How lively an activity is: "Calm" or "Lively". */
+export const ACTIVITY_PACES = ['calm', 'lively'] as const;
+export type ActivityPace = (typeof ACTIVITY_PACES)[number];
+
+/**
+ * What an activity needs to hand, as codes whose words are in the catalogues; an activity
+ * that lists none needs nothing ("Nothing needed").
+ */
+export const ACTIVITY_MATERIALS = [
+  'paper_pencil',
+  'printer',
+  'music',
+  'kitchen',
+  'craft',
+  'photos',
+  'garden',
+  'household',
+  'game',
+  'screen',
+] as const;
+export type ActivityMaterial = (typeof ACTIVITY_MATERIALS)[number];
 
 /** What an activity asks, in the shape of its record's fields. */
 export interface ActivityAsksFields {

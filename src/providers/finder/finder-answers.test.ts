@@ -1,7 +1,6 @@
 import type { Activity, DiaryEntry, Reaction } from '@corvane/contracts';
 import { activityRecord } from '../../testing/records';
-import { ACTIVITY_PACES } from '@corvane/contracts/lists';
-import { PACE_CHOICES, type FinderAnswers, fitsAnswers, notTodayLast, readAnswers, withoutAnswer } from './finder-answers';
+import { type FinderAnswers, fitsAnswers, notTodayLast, readAnswers, withoutAnswer } from './finder-answers';
 
 const asks = (slug: string, fields: Partial<Activity>) => activityRecord(slug, fields);
 const CATALOGUE = [
@@ -38,10 +37,6 @@ describe('readAnswers', () => {
     ['not a record', 'calm', {}],
   ])('%s', (_case, stored, answers) => {
     expect(readAnswers(stored)).toEqual(answers);
-  });
-
-  it('offers every pace an activity can have', () => {
-    expect(PACE_CHOICES).toEqual(ACTIVITY_PACES);
   });
 
   it('drops one answer and keeps the others', () => {

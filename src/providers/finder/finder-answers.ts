@@ -1,5 +1,5 @@
 import type { Activity, DiaryEntry } from '@corvane/contracts';
-import type { ActivityPace } from '@corvane/contracts/lists';
+import { ACTIVITY_PACES, type ActivityPace } from '@corvane/contracts/asks';
 import { localDay } from '../diary/local-day';
 
 /** "5 minutes", "10 minutes", "20 minutes or more". */
@@ -12,11 +12,6 @@ export interface FinderAnswers {
   pace?: ActivityPace;
   nothingNeeded?: true;
 }
-/**
- * "Calm", "Lively". Written out here: the contracts' list module is part of the first screen's
- * files, and each of its lists used by a screen is carried there.
- */
-export const PACE_CHOICES: readonly ActivityPace[] = ['calm', 'lively'];
 export type FinderQuestion = keyof FinderAnswers;
 export const FINDER_QUESTIONS: readonly FinderQuestion[] = ['minutes', 'pace', 'nothingNeeded'];
 
@@ -58,7 +53,7 @@ export function readAnswers(stored: unknown): FinderAnswers {
   const answers: FinderAnswers = {};
   const minutesChoice = MINUTES_CHOICES.find((choice) => choice === minutes);
   if (minutesChoice) answers.minutes = minutesChoice;
-  const paceChoice = PACE_CHOICES.find((choice) => choice === pace);
+  const paceChoice = ACTIVITY_PACES.find((choice) => choice === pace);
   if (paceChoice) answers.pace = paceChoice;
   if (nothingNeeded === true) answers.nothingNeeded = true;
   return answers;
