@@ -100,6 +100,17 @@ const VISITS: Visit[] = [
     ready: (page) => topPage(page).locator('cards-list ion-card').first(),
   },
   {
+    name: 'all activities with nothing found, and a question answered',
+    fragment: () => 'random-activities',
+    open: async (page, lang) => {
+      await topPage(page).locator('.search-field').fill('zqxv');
+      await topPage(page)
+        .getByRole('radio', { name: catalogue(lang)['pace_calm'], exact: true })
+        .check();
+    },
+    ready: (page) => topPage(page).locator('.no-match .clear-search'),
+  },
+  {
     name: 'Favourites with ideas and two favourites',
     fragment: () => 'favourites',
     open: async (page, lang) => {
@@ -229,6 +240,22 @@ const VISITS: Visit[] = [
       await (await chooser).setFiles({ name: 'copy.json', mimeType: 'application/json', buffer: Buffer.from(EMPTY_COPY) });
     },
     ready: (page) => page.locator('ion-alert .alert-button').last(),
+  },
+  {
+    name: 'when things are hard, read aloud, with the Spanish association shown',
+    fragment: () => 'hard-moments',
+    voices: true,
+    open: async (page, lang) => {
+      await topPage(page)
+        .getByRole('radio', { name: catalogue(lang)['hard_country_es'], exact: true })
+        .check();
+    },
+    ready: (page) => topPage(page).locator('.country-lines a.web'),
+  },
+  {
+    name: 'when things are hard, numbers of the language’s country',
+    fragment: () => 'hard-moments',
+    ready: (page) => topPage(page).locator('.country-lines a.dial').last(),
   },
   { name: 'help', fragment: () => 'help', ready: (page) => topPage(page).locator('ion-content') },
   { name: 'about', fragment: () => 'about', ready: (page) => topPage(page).locator('ion-content') },

@@ -153,7 +153,12 @@ test('with LUMETRA mode on the menu still has Favourites and Diary below its ten
   await topPage(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu .exit-entry')).toBeVisible();
   await expect(page.locator('ion-menu .menu-entry')).toHaveCount(10);
-  await expect(page.locator('ion-menu .our-entry')).toHaveText(['Favourites', 'Diary']);
+  await expect(page.locator('ion-menu .our-entry')).toHaveText([
+    'Favourites',
+    'Diary',
+    'Something for right now',
+    'When things are hard',
+  ]);
   await page.locator('ion-menu .our-entry').first().click();
   await expect(topTitle(page)).toHaveText('Favourites');
 });
@@ -171,7 +176,12 @@ test('with LUMETRA mode on the Android app, signed in, Favourites opens from the
   await startedUp(lines);
   await topPage(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu .exit-entry')).toBeVisible();
-  await expect(page.locator('ion-menu .our-entry')).toHaveText(['Favourites', 'Diary']);
+  await expect(page.locator('ion-menu .our-entry')).toHaveText([
+    'Favourites',
+    'Diary',
+    'Something for right now',
+    'When things are hard',
+  ]);
   await page.locator('ion-menu .our-entry').first().click();
   await expect(topTitle(page)).toHaveText('Favourites');
 });

@@ -21,7 +21,12 @@ test('a desktop browser keeps the menu beside the page, with the download button
   await openApp(page, '/?lang=en');
   await expect(menu(page).locator('.menu-entry')).toHaveText(ENGLISH_ENTRIES);
   // The carer's own records come in a group of their own, after the app's areas.
-  await expect(menu(page).locator('.our-entries .our-entry')).toHaveText(['Favourites', 'Diary']);
+  await expect(menu(page).locator('.our-entries .our-entry')).toHaveText([
+    'Favourites',
+    'Diary',
+    'Something for right now',
+    'When things are hard',
+  ]);
   await expect(menu(page).locator('.download-app')).toBeVisible();
   await expect(menu(page).locator('.sign-in-entry')).toHaveCount(0);
   await expect(menu(page).locator('.exit-entry')).toHaveCount(0);

@@ -31,7 +31,7 @@ test('opened by its address, lists every activity of the language in file order 
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(cards(page).locator('.card-title')).toHaveText(greek.map((activity) => activity.title));
   await expect(page.locator('page-random-activities .cards-count')).toHaveCount(0);
-  await expect(page.locator('page-random-activities ion-header')).toHaveCount(0);
+  await expect(page.locator('page-random-activities ion-header ion-title')).toHaveText('Όλες οι δραστηριότητες');
 });
 
 test('a tap on a card opens that activity on the activity screen, and going back returns to the list', async ({ page }) => {

@@ -12,8 +12,17 @@ const VOICES = [
   { name: 'Greek', lang: 'el-GR' },
 ];
 
-/** What the app should hand the engine: the title closed with a full stop, the description, the numbered steps. */
-function expectedText(lang: string, slug: string): string {
+/** The line under activity_12's title, as read in the interface's language. */
+const ASKS_12: Record<string, string[]> = {
+  en: ['30 minutes or more', 'Lively', 'Things from the kitchen, printer'],
+  el: ['30 λεπτά ή περισσότερο', 'Ζωηρή', 'Πράγματα από την κουζίνα, εκτυπωτής'],
+};
+
+/**
+ * What the app should hand the engine: the title closed with a full stop, the line under it when
+ * it is in the texts' language, the description, the numbered steps.
+ */
+function expectedText(lang: string, slug: string, asks: string[] = []): string {
   const records = JSON.parse(readFileSync(`src/assets/data_DB/${lang}/activities/activities.json`, 'utf8')) as {
     slug: string;
     title: string;
@@ -22,7 +31,12 @@ function expectedText(lang: string, slug: string): string {
   }[];
   const { title, description, instructions } = records.find((record) => record.slug === slug)!;
   expect(instructions.length).toBeGreaterThan(1);
-  return [`${title}.`, description, ...instructions.map((line, index) => `${index + 1}. ${line}`)].join('\n');
+  return [
+    `${title}.`,
+    ...asks.map((part) => `${part}.`),
+    description,
+    ...instructions.map((line, index) => `${index + 1}. ${line}`),
+  ].join('\n');
 }
 
 /** A phone on which the maker's announcement has been seen, so no alert covers the screen. */
@@ -47,7 +61,7 @@ test.describe('in a browser', () => {
     await expect(button(page, 'Stop')).toBeVisible();
     await expect(button(page, 'Read aloud')).toHaveCount(0);
     expect(await spoken(page)).toEqual([
-      { text: expectedText('en', 'activity_12'), lang: 'en-GB', rate: 0.9, voice: 'English (Great Britain)' },
+      { text: expectedText('en', 'activity_12', ASKS_12.en), lang: 'en-GB', rate: 0.9, voice: 'English (Great Britain)' },
     ]);
 
     await endUtterance(page);
@@ -95,7 +109,7 @@ test.describe('in a browser', () => {
     await button(page, 'Ανάγνωση φωναχτά').click();
     await expect(button(page, 'Διακοπή')).toBeVisible();
     expect((await spoken(page))[1]).toEqual({
-      text: expectedText('el', 'activity_12'),
+      text: expectedText('el', 'activity_12', ASKS_12.el),
       lang: 'el-GR',
       rate: 0.9,
       voice: 'Greek',
@@ -166,7 +180,7 @@ test.describe('on an installed app', () => {
     await button(page, 'Ανάγνωση φωναχτά').click();
     await expect(button(page, 'Διακοπή')).toBeVisible();
     expect(await speakCalls(page)).toEqual([
-      { text: expectedText('el', 'activity_12'), lang: 'el-GR', rate: 0.9, category: 'playback' },
+      { text: expectedText('el', 'activity_12', ASKS_12.el), lang: 'el-GR', rate: 0.9, category: 'playback' },
     ]);
     const checked = (await nativeCalls(page, 'TextToSpeech')).filter((call) => call.method === 'isLanguageSupported');
     expect(checked.map((call) => call.options)).toContainEqual({ lang: 'el-GR' });

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { ACTIVITY_MATERIALS, ACTIVITY_MINUTES, ACTIVITY_PACES, type ActivityMaterial, type ActivityPace } from './lists.js';
+import { ACTIVITY_MATERIALS, ACTIVITY_MINUTES, ACTIVITY_PACES, type ActivityMaterial, type ActivityPace } from './asks.js';
 
 const Text = Type.String();
 const TextList = Type.Array(Text);

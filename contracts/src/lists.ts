@@ -29,29 +29,3 @@ export type Reaction = (typeof REACTIONS)[number];
 
 /** The longest note a diary entry keeps. */
 export const DIARY_NOTE_MAX = 500;
-
-/** About how long an activity takes, in minutes; 30 stands for "30 minutes or more". */
-export const ACTIVITY_MINUTES = [5, 10, 20, 30] as const;
-export type ActivityMinutes = (typeof ACTIVITY_MINUTES)[number];
-
-/** How lively an activity is: "Calm" or "Lively". */
-export const ACTIVITY_PACES = ['calm', 'lively'] as const;
-export type ActivityPace = (typeof ACTIVITY_PACES)[number];
-
-/**
- * What an activity needs to hand, as codes whose words are in the catalogues; an activity
- * that lists none needs nothing ("Nothing needed").
- */
-export const ACTIVITY_MATERIALS = [
-  'paper_pencil',
-  'printer',
-  'music',
-  'kitchen',
-  'craft',
-  'photos',
-  'garden',
-  'household',
-  'game',
-  'screen',
-] as const;
-export type ActivityMaterial = (typeof ACTIVITY_MATERIALS)[number];

@@ -4,11 +4,13 @@
  */
 
 import {
+  asksProblems,
   CATEGORIES,
   DIFFICULTY_LEVELS,
   GROUPING_CATEGORIES,
   LANGUAGES,
   SLUG_PATTERN,
+  type ActivityAsksFields,
   type ActivityTexts,
   type Language,
   type ServedActivity,
@@ -22,6 +24,8 @@ export interface ImportedActivity {
   slug: string;
   category: string;
   difficulty_level_id: string | null;
+  /** What it asks, the same in every language; empty when the file does not say. */
+  asks: ActivityAsksFields;
   translations: Record<Language, ActivityTexts>;
 }
 
@@ -166,7 +170,7 @@ function readRecord(record: Json, index: number, slugs: Set<string>, problems: s
     return undefined;
   }
   const before = problems.length;
-  const { slug, category, difficulty_level_id: level, translations } = record;
+  const { slug, category, difficulty_level_id: level, minutes, pace, materials, translations } = record;
   if (typeof slug !== 'string' || !new RegExp(SLUG_PATTERN).test(slug)) {
     problems.push(`${where}: slug must be letters, digits, "_" or "-" (at most 100)`);
   } else {
@@ -191,6 +195,7 @@ function readRecord(record: Json, index: number, slugs: Set<string>, problems: s
       );
     }
   }
+  for (const problem of asksProblems(record)) problems.push(`${where}: ${problem}`);
   const texts = {} as Record<Language, ActivityTexts>;
   if (!isObject(translations)) {
     problems.push(`${where}: translations must be an object`);
@@ -205,6 +210,12 @@ function readRecord(record: Json, index: number, slugs: Set<string>, problems: s
     slug: slug as string,
     category: category as string,
     difficulty_level_id: typeof level === 'string' ? level : null,
+    // In the served record's order, so that the stored JSON of equal asks is equal.
+    asks: {
+      ...(minutes !== undefined ? { minutes: minutes as ActivityAsksFields['minutes'] } : {}),
+      ...(pace !== undefined ? { pace: pace as ActivityAsksFields['pace'] } : {}),
+      ...(materials !== undefined ? { materials: materials as ActivityAsksFields['materials'] } : {}),
+    },
     translations: texts,
   };
 }
@@ -223,9 +234,9 @@ export function parseActivitiesFile(content: Json): ImportedActivity[] {
   return activities as ImportedActivity[];
 }
 
-/** The served record: the slug, the language's texts, then level, category and id. */
+/** The served record: the slug, the language's texts, then level, category, id and what it asks. */
 export function servedActivity(
-  row: { id: number; slug: string; category: string; difficulty_level_id: string | null },
+  row: { id: number; slug: string; category: string; difficulty_level_id: string | null; asks: ActivityAsksFields | null },
   texts: ActivityTexts,
 ): ServedActivity {
   return {
@@ -234,5 +245,11 @@ export function servedActivity(
     ...(row.difficulty_level_id !== null ? { difficulty_level_id: row.difficulty_level_id } : {}),
     category: row.category,
     id: row.id,
+    ...row.asks,
   };
+}
+
+/** The asks as the activities table keeps them: their JSON, or null when the file said nothing. */
+export function storedAsks(asks: ActivityAsksFields): string | null {
+  return Object.keys(asks).length > 0 ? JSON.stringify(asks) : null;
 }

@@ -99,6 +99,17 @@ describe('GET /openapi.json', () => {
     expect(error(missing.json()), JSON.stringify(error.errors)).toBe(true);
   });
 
+  it('describes what an exercise asks with the codes of the lists, and leaves it optional', async () => {
+    const responses = doc.paths['/mobile/exercises/{slug}']!.get!.responses;
+    const check = new Ajv({ strict: false }).compile(responses['200']!.content!['application/json']!.schema);
+    const activity = (await app.inject({ url: '/mobile/exercises/srv_market_morning?lang=en' })).json();
+    expect(activity).not.toHaveProperty('minutes');
+    expect(check({ ...activity, minutes: 30, pace: 'calm', materials: ['printer', 'paper_pencil'] })).toBe(true);
+    for (const wrong of [{ minutes: 15 }, { pace: 'slow' }, { materials: ['ladder'] }, { materials: ['music', 'music'] }]) {
+      expect(check({ ...activity, ...wrong }), JSON.stringify(wrong)).toBe(false);
+    }
+  });
+
   it("describes the rating's optional Idempotency-Key header and the ids it takes", () => {
     const parameters = doc.paths['/mobile/resources/user-rating']!.post!.parameters ?? [];
     const header = parameters.find((parameter) => parameter.in === 'header' && parameter.name === 'idempotency-key');

@@ -30,5 +30,7 @@ export function ourMenuEntries(t: (key: string) => string): MenuEntry[] {
   return [
     { title: t('menu_favourites'), component: 'FavouritesPage' },
     { title: t('menu_diary'), component: 'DiaryPage' },
+    { title: t('finder_menu'), component: 'RandomActivitiesPage' },
+    { title: t('hard_title'), component: 'HardMomentsPage' },
   ];
 }

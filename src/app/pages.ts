@@ -62,6 +62,11 @@ export const PAGES: readonly PageEntry[] = [
     load: () => import('../pages/favourites/favourites').then((m) => m.FavouritesPage),
   },
   { name: 'DiaryPage', segment: 'diary', load: () => import('../pages/diary/diary').then((m) => m.DiaryPage) },
+  {
+    name: 'HardMomentsPage',
+    segment: 'hard-moments',
+    load: () => import('../pages/hard-moments/hard-moments').then((m) => m.HardMomentsPage),
+  },
   { name: 'HelpPage', segment: 'help', load: () => import('../pages/help/help').then((m) => m.HelpPage) },
   { name: 'AboutPage', segment: 'about', load: () => import('../pages/about/about').then((m) => m.AboutPage) },
 ];

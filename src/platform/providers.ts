@@ -9,9 +9,8 @@ import { DeviceAnalytics } from './device-analytics/device-analytics';
 import { BrowserDevicePlatform } from './device-platform/browser';
 import { CapacitorDevicePlatform } from './device-platform/capacitor';
 import { DevicePlatform } from './device-platform/device-platform';
-import { BrowserFileExport } from './file-export/browser';
-import { CapacitorFileExport } from './file-export/capacitor';
 import { FileExport } from './file-export/file-export';
+import { FileExportLoader } from './file-export/loader';
 import { BrowserInAppBrowser } from './in-app-browser/browser';
 import { CapacitorInAppBrowser } from './in-app-browser/capacitor';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
@@ -75,8 +74,8 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Provid
     ),
     seam(
       FileExport,
-      () => new CapacitorFileExport(),
-      () => new BrowserFileExport(),
+      () => new FileExportLoader(async () => new (await import('./file-export/capacitor')).CapacitorFileExport()),
+      () => new FileExportLoader(async () => new (await import('./file-export/browser')).BrowserFileExport()),
     ),
     seam(
       InAppBrowser,

@@ -11,6 +11,7 @@ import type {
   InfoPageContent,
   ShippedActivity,
 } from '@corvane/contracts';
+import { asksProblems } from '@corvane/contracts/asks';
 import { CATEGORIES, DIFFICULTY_LEVELS, GROUPING_CATEGORIES, LANGUAGES, type Language } from '@corvane/contracts/lists';
 import { describe, expect, it } from 'vitest';
 
@@ -108,6 +109,9 @@ const ACTIVITY_FIELDS = [
   'link',
   'difficulty_level_id',
   'category',
+  'minutes',
+  'pace',
+  'materials',
 ];
 const OPTIONAL_ACTIVITY_FIELDS = new Set(['images_exclusive', 'image_btns', 'help_link']);
 
@@ -192,6 +196,29 @@ function activityProblems(activity: Activity): string[] {
     problems.push(`unknown difficulty_level_id ${String(activity.difficulty_level_id)}`);
   }
   if (!CATEGORY_IDS.includes(activity.category)) problems.push(`unknown category ${String(activity.category)}`);
+  return problems;
+}
+
+/**
+ * Where what the activities ask is wrong or differs between the languages: each is read once
+ * and holds for every language, and a printable sheet needs a printer or paper and pencil.
+ */
+function asksProblemsAcross(files: Record<Language, Activity[]>): string[] {
+  const problems: string[] = [];
+  const asked = (activity: Activity) => JSON.stringify([activity.minutes, activity.pace, activity.materials]);
+  for (const lang of LANGUAGES) {
+    for (const activity of files[lang]) {
+      for (const problem of asksProblems(activity)) problems.push(`${lang} ${activity.slug}: ${problem}`);
+      const english = files.en.find((record) => record.slug === activity.slug);
+      if (lang !== 'en' && english && asked(english) !== asked(activity)) {
+        problems.push(`${lang} ${activity.slug}: asks ${asked(activity)}, English ${asked(english)}`);
+      }
+      const sheet = activity.link.endsWith('.pdf');
+      if (sheet && !activity.materials?.some((code) => code === 'printer' || code === 'paper_pencil')) {
+        problems.push(`${lang} ${activity.slug}: a printable sheet needs printer or paper_pencil`);
+      }
+    }
+  }
   return problems;
 }
 
@@ -294,6 +321,35 @@ describe('activities across languages', () => {
     const levelIn = (lang: Language) => activities(lang).find((activity) => activity.slug === slug)?.difficulty_level_id;
     expect(Object.fromEntries(LANGUAGES.map((lang) => [lang, levelIn(lang)]))).toEqual(
       Object.fromEntries(LANGUAGES.map((lang) => [lang, lang === 'el' ? greek : others])),
+    );
+  });
+
+  it('say what each activity asks with known codes, the same in every language', () => {
+    const files = Object.fromEntries(LANGUAGES.map((lang) => [lang, activities(lang)])) as Record<Language, Activity[]>;
+    expect(asksProblemsAcross(files)).toEqual([]);
+  });
+
+  it('name an unknown code, a language that differs and a sheet without a printer', () => {
+    const record = (slug: string, asks: Record<string, unknown>, link = ''): Activity =>
+      ({ slug, link, ...asks }) as unknown as Activity;
+    const files = Object.fromEntries(
+      LANGUAGES.map((lang) => [
+        lang,
+        [
+          record('activity_1', { minutes: lang === 'el' ? 20 : 10, pace: 'calm', materials: [] }),
+          record('activity_2', { minutes: 5, pace: 'calm', materials: lang === 'it' ? ['ladder'] : ['music'] }),
+          record('activity_3', { minutes: 10, pace: 'lively', materials: ['music'] }, `printables/${lang}/activity_3.pdf`),
+        ],
+      ]),
+    ) as Record<Language, Activity[]>;
+    const problems = asksProblemsAcross(files);
+    expect(problems.filter((problem) => !problem.includes('printable sheet'))).toEqual([
+      'el activity_1: asks [20,"calm",[]], English [10,"calm",[]]',
+      expect.stringMatching(/^it activity_2: materials "ladder" must be one of paper_pencil, /),
+      'it activity_2: asks [5,"calm",["ladder"]], English [5,"calm",["music"]]',
+    ]);
+    expect(problems.filter((problem) => problem.includes('printable sheet'))).toEqual(
+      LANGUAGES.map((lang) => `${lang} activity_3: a printable sheet needs printer or paper_pencil`),
     );
   });
 

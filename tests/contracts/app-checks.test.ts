@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { APP_CHECKS_FILE, appChecksSource } from '../../scripts/write-app-checks.mjs';
-import { isRecordsCopy } from '../../src/providers/api-calls/checks.generated.js';
+import { isActivity, isRecordsCopy } from '../../src/providers/api-calls/checks.generated.js';
 
 describe("the app's generated shape checks", () => {
   it('are those the shared schemas give today (else run `npx tsx scripts/write-app-checks.mts`)', async () => {
@@ -74,5 +74,19 @@ describe('the check of a copy of the carer records', () => {
     ['null', null, false],
   ])('%s', (_name, value, accepted) => {
     expect(isRecordsCopy(value)).toBe(accepted);
+  });
+});
+
+// What an activity asks is optional and only shown where the screen knows the value, so an
+// older record, or a newer server's value, must not hide the activity.
+describe("the app's activity check and what an activity asks", () => {
+  it.each<[string, unknown, boolean]>([
+    ['a record from before, without them', record, true],
+    ['a record with them', { ...record, minutes: 10, pace: 'calm', materials: [] }, true],
+    ['values the app has no words for', { ...record, minutes: 45, pace: 'brisk', materials: ['ladder'] }, true],
+    ['materials given as one text', { ...record, materials: 'music' }, true],
+    ['a record without its title, as before', { ...record, title: undefined }, false],
+  ])('%s', (_name, value, accepted) => {
+    expect(isActivity(value)).toBe(accepted);
   });
 });

@@ -1,5 +1,5 @@
 import { LANGUAGES, type Language } from '@corvane/contracts';
-import type { ImportedActivity } from '../catalogue.js';
+import { storedAsks, type ImportedActivity } from '../catalogue.js';
 import type { ImportSummary } from './repository.js';
 
 /** Room between neighbouring keys: about twenty insertions at one place before a renumbering. */
@@ -13,6 +13,8 @@ export interface StoredActivity {
   slug: string;
   category: string;
   difficulty_level_id: string | null;
+  /** As `storedAsks` writes it. */
+  asks: string | null;
   order_key: number;
   texts: Partial<Record<Language, string>>;
 }
@@ -22,10 +24,12 @@ export interface PlannedActivity {
   orderKey: number;
   /** The stored row to update; absent for a new activity. */
   id?: number;
-  /** Whether the category, level or texts differ from the stored ones (always for new ones). */
+  /** Whether the category, level, asks or texts differ from the stored ones (always for new ones). */
   contentChanged: boolean;
   /** Whether a stored activity gets another key. */
   rekeyed: boolean;
+  /** The asks column to write. */
+  asks: string | null;
   /** The languages whose stored texts differ. */
   texts: Record<Language, string>;
   changedLanguages: Language[];
@@ -127,10 +131,12 @@ export function planImport(activities: readonly ImportedActivity[], stored: read
       string
     >;
     const changedLanguages = LANGUAGES.filter((lang) => row?.texts[lang] !== texts[lang]);
+    const asks = storedAsks(activity.asks);
     const contentChanged =
       row === undefined ||
       row.category !== activity.category ||
       row.difficulty_level_id !== activity.difficulty_level_id ||
+      row.asks !== asks ||
       changedLanguages.length > 0;
     if (row === undefined) summary.added += 1;
     // A move counts as a change; a renumbering alone does not.
@@ -138,7 +144,7 @@ export function planImport(activities: readonly ImportedActivity[], stored: read
     else summary.unchanged += 1;
     const rekeyed = row !== undefined && row.order_key !== orderKey;
     if (rekeyed) rekey.push(row.id);
-    return { activity, orderKey, id: row?.id, contentChanged, rekeyed, texts, changedLanguages };
+    return { activity, orderKey, id: row?.id, contentChanged, rekeyed, texts, asks, changedLanguages };
   });
   const remove = stored.filter((row) => !inFile.has(row.slug)).map((row) => row.id);
   summary.removed = remove.length;

@@ -107,6 +107,15 @@ export const MIGRATIONS: readonly Migration[] = [
       'CREATE INDEX rating_keys_received_at ON rating_keys (received_at)',
     ],
   },
+  {
+    version: 5,
+    name: 'what an activity asks',
+    statements: [
+      // About how long it takes, calm or lively, and what it needs, as the JSON of those fields
+      // of the served record; null for activities imported before, which are served without them.
+      'ALTER TABLE activities ADD COLUMN asks text',
+    ],
+  },
 ];
 
 export function statementsFor(migration: Migration, dialect: DialectName): string[] {

@@ -26,6 +26,7 @@ import {
   type PageQuery,
   type RatingInput,
   type Repository,
+  parsedAsks,
 } from './repository.js';
 import { announcementSteps, importSteps, writeAnswer, writeSteps, type Row, type Steps } from './steps.js';
 
@@ -72,6 +73,7 @@ interface PageRow {
   slug: string;
   category: string;
   difficulty_level_id: string | null;
+  asks: string | null;
   /** bigint, which pg hands over as text. */
   order_key: string;
   texts: string;
@@ -359,9 +361,12 @@ export class PostgresRepository implements Repository {
   async activityPage(query: PageQuery): Promise<Page> {
     const { rows } = await this.query<PageRow>(PAGE_SQL, [query.category, query.lang, query.after, query.limit + 1]);
     return {
-      items: rows
-        .slice(0, query.limit)
-        .map((row) => ({ ...row, order_key: Number(row.order_key), texts: JSON.parse(row.texts) as ActivityTexts })),
+      items: rows.slice(0, query.limit).map((row) => ({
+        ...row,
+        order_key: Number(row.order_key),
+        texts: JSON.parse(row.texts) as ActivityTexts,
+        asks: parsedAsks(row.asks),
+      })),
       more: rows.length > query.limit,
     };
   }
@@ -369,7 +374,14 @@ export class PostgresRepository implements Repository {
   async activity(slug: string, lang: Language): Promise<PageItem | undefined> {
     const { rows } = await this.query<PageRow>(ACTIVITY_SQL, [slug, lang]);
     const row = rows[0];
-    return row && { ...row, order_key: Number(row.order_key), texts: JSON.parse(row.texts) as ActivityTexts };
+    return (
+      row && {
+        ...row,
+        order_key: Number(row.order_key),
+        texts: JSON.parse(row.texts) as ActivityTexts,
+        asks: parsedAsks(row.asks),
+      }
+    );
   }
 
   async countActivities(): Promise<number> {

@@ -1,4 +1,4 @@
-import type { ActivityTexts, AverageRating, Language } from '@corvane/contracts';
+import type { ActivityAsksFields, ActivityTexts, AverageRating, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
 
 /** One activity of a page, with the order key that the next page's cursor carries. */
@@ -9,6 +9,8 @@ export interface PageItem {
   difficulty_level_id: string | null;
   order_key: number;
   texts: ActivityTexts;
+  /** Null for an activity imported without them. */
+  asks: ActivityAsksFields | null;
 }
 
 export interface PageQuery {
@@ -54,7 +56,7 @@ export interface AnalyticsEvent {
 
 export interface ImportSummary {
   added: number;
-  /** Activities whose category, level or texts differ from the stored ones, or that moved. */
+  /** Activities whose category, level, asks or texts differ from the stored ones, or that moved. */
   changed: number;
   unchanged: number;
   /** Stored activities that the file no longer has. */
@@ -122,12 +124,12 @@ export function averageOf(counts: RatingCounts): AverageRating {
 export const AVERAGE_SQL = `SELECT ${RATING_VALUES.map((value) => `count_${value}`).join(', ')} FROM ratings WHERE slug = $1`;
 
 export const PAGE_SQL =
-  'SELECT a.id, a.slug, a.category, a.difficulty_level_id, a.order_key, t.texts' +
+  'SELECT a.id, a.slug, a.category, a.difficulty_level_id, a.asks, a.order_key, t.texts' +
   ' FROM activities a JOIN activity_texts t ON t.activity_id = a.id AND t.lang = $2' +
   ' WHERE a.category = $1 AND a.order_key > $3 ORDER BY a.order_key LIMIT $4';
 
 export const ACTIVITY_SQL =
-  'SELECT a.id, a.slug, a.category, a.difficulty_level_id, a.order_key, t.texts' +
+  'SELECT a.id, a.slug, a.category, a.difficulty_level_id, a.asks, a.order_key, t.texts' +
   ' FROM activities a JOIN activity_texts t ON t.activity_id = a.id AND t.lang = $2 WHERE a.slug = $1';
 
 export const VERSION_SQL = 'SELECT version FROM content_version WHERE id = 1';
@@ -137,6 +139,11 @@ export const DELETE_EVENTS_SQL = 'DELETE FROM analytics_events WHERE received_at
 export const DELETE_RATING_KEYS_SQL = 'DELETE FROM rating_keys WHERE received_at < $1';
 
 export const PING_SQL = 'SELECT MAX(version) AS version FROM schema_migrations';
+
+/** The asks column read back; see `storedAsks`. */
+export function parsedAsks(stored: string | null): ActivityAsksFields | null {
+  return stored === null ? null : (JSON.parse(stored) as ActivityAsksFields);
+}
 
 export function countsOf(row: Record<string, unknown>): RatingCounts {
   return RATING_VALUES.map((value) => Number(row[`count_${value}`])) as unknown as RatingCounts;

@@ -25,6 +25,7 @@ import {
   type PageQuery,
   type RatingInput,
   type Repository,
+  parsedAsks,
 } from './repository.js';
 import {
   WRITE_STATEMENTS,
@@ -214,6 +215,7 @@ interface PageRow {
   slug: string;
   category: string;
   difficulty_level_id: string | null;
+  asks: string | null;
   order_key: number;
   texts: string;
 }
@@ -328,14 +330,16 @@ export class SqliteRepository implements Repository {
   async activityPage(query: PageQuery): Promise<Page> {
     const rows = this.page.all<PageRow>(query.category, query.lang, query.after, query.limit + 1);
     return {
-      items: rows.slice(0, query.limit).map((row) => ({ ...row, texts: JSON.parse(row.texts) as ActivityTexts })),
+      items: rows
+        .slice(0, query.limit)
+        .map((row) => ({ ...row, texts: JSON.parse(row.texts) as ActivityTexts, asks: parsedAsks(row.asks) })),
       more: rows.length > query.limit,
     };
   }
 
   async activity(slug: string, lang: Language): Promise<PageItem | undefined> {
     const row = this.one.get<PageRow>(slug, lang);
-    return row && { ...row, texts: JSON.parse(row.texts) as ActivityTexts };
+    return row && { ...row, texts: JSON.parse(row.texts) as ActivityTexts, asks: parsedAsks(row.asks) };
   }
 
   async countActivities(): Promise<number> {

@@ -100,15 +100,15 @@ export function writeAnswer(write: Write, rows: readonly Row[]): AverageRating |
   return averageOf(rows[0] ? countsOf(rows[0]) : [0, 0, 0, 0, 0]);
 }
 
-const STORED_ACTIVITIES_SQL = 'SELECT id, slug, category, difficulty_level_id, order_key FROM activities';
+const STORED_ACTIVITIES_SQL = 'SELECT id, slug, category, difficulty_level_id, asks, order_key FROM activities';
 const STORED_TEXTS_SQL = 'SELECT activity_id, lang, texts FROM activity_texts';
 const DELETE_ACTIVITY_SQL = 'DELETE FROM activities WHERE id = $1';
 /** Keys are unique and all above zero: a changing key steps aside below zero first. */
 const PARK_KEY_SQL = 'UPDATE activities SET order_key = -order_key WHERE id = $1';
 const INSERT_ACTIVITY_SQL =
-  'INSERT INTO activities (slug, category, difficulty_level_id, order_key, updated_at) VALUES ($1, $2, $3, $4, $5) RETURNING id';
+  'INSERT INTO activities (slug, category, difficulty_level_id, order_key, updated_at, asks) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id';
 const UPDATE_ACTIVITY_SQL =
-  'UPDATE activities SET category = $2, difficulty_level_id = $3, order_key = $4, updated_at = $5 WHERE id = $1';
+  'UPDATE activities SET category = $2, difficulty_level_id = $3, order_key = $4, updated_at = $5, asks = $6 WHERE id = $1';
 const UPSERT_TEXTS_SQL =
   'INSERT INTO activity_texts (activity_id, lang, texts) VALUES ($1, $2, $3) ON CONFLICT (activity_id, lang) DO UPDATE SET texts = $3';
 const RAISE_VERSION_SQL = 'UPDATE content_version SET version = version + 1 WHERE id = 1 RETURNING version';
@@ -135,6 +135,7 @@ export function* importSteps(dialect: Dialect, activities: readonly ImportedActi
       slug: row.slug as string,
       category: row.category as string,
       difficulty_level_id: row.difficulty_level_id as string | null,
+      asks: row.asks as string | null,
       // A bigint, which pg hands over as text.
       order_key: Number(row.order_key),
       texts: {},
@@ -152,10 +153,10 @@ export function* importSteps(dialect: Dialect, activities: readonly ImportedActi
     const { slug, category, difficulty_level_id: level } = item.activity;
     let id = item.id;
     if (id === undefined) {
-      const [inserted] = yield { sql: INSERT_ACTIVITY_SQL, parameters: [slug, category, level, item.orderKey, now] };
+      const [inserted] = yield { sql: INSERT_ACTIVITY_SQL, parameters: [slug, category, level, item.orderKey, now, item.asks] };
       id = Number(inserted!.id);
     } else if (item.contentChanged || item.rekeyed) {
-      yield { sql: UPDATE_ACTIVITY_SQL, parameters: [id, category, level, item.orderKey, now] };
+      yield { sql: UPDATE_ACTIVITY_SQL, parameters: [id, category, level, item.orderKey, now, item.asks] };
     }
     for (const lang of item.changedLanguages) yield { sql: UPSERT_TEXTS_SQL, parameters: [id, lang, item.texts[lang]] };
   }

@@ -16,7 +16,7 @@ import { TitleFit } from '../../components/title-fit/title-fit';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { ContentProblemComponent } from '../../components/content-problem/content-problem';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, folderOpen, star } from 'ionicons/icons';
 import { EMPTY, Observable, firstValueFrom, from, map, switchMap, tap } from 'rxjs';
@@ -25,6 +25,7 @@ import { LANGUAGES } from '@corvane/contracts/lists';
 import { screenLoad } from '../../app/screen-load';
 import { LaunchParameters } from '../../app/start-up/launch-parameters';
 import { ActivityActionsComponent } from './activity-actions/activity-actions';
+import { asksKeys, asksParts } from './asks-line';
 import { ActivityImagesComponent } from './activity-images/activity-images';
 import { DiaryRowComponent } from './diary-row/diary-row';
 import { FavouriteButtonComponent } from './favourite-button/favourite-button';
@@ -98,6 +99,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
   private readonly dialogs = inject(DialogProvider);
   private readonly gestures = inject(GestureController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly translate = inject(TranslateService);
 
   @ViewChild('swipeArea', { read: ElementRef }) private swipeArea?: ElementRef<HTMLElement>;
   @ViewChild(ReadAloudComponent) private readAloud?: ReadAloudComponent;
@@ -138,6 +140,28 @@ export class ActivityPage implements OnInit, AfterViewInit {
   });
   /** The language a favourite or a diary entry keeps: the one the activity was read in. */
   protected readonly recordLang = computed(() => languageCode(this.textLang()));
+
+  /**
+   * Raised as texts join the current language's catalogue (the rest of English arrives after
+   * start-up), so that words taken from it are taken again; a change of language raises `lang`.
+   */
+  private readonly textsAdded = signal(0);
+  /**
+   * What the activity asks, as the parts of the line under its title, in the interface's language.
+   * Read in step with the record, so that the line is drawn with the card and moves nothing later.
+   */
+  protected readonly asks = computed(() => {
+    this.textsAdded();
+    const activity = this.shown();
+    const keys = activity ? asksKeys(activity) : [];
+    if (!activity || keys.length === 0) return [];
+    return asksParts(activity, this.translate.instant(keys) as Record<string, string>, this.language.lang());
+  });
+  /** What "Read aloud" reads: the line too, when it is in the language of the activity's texts. */
+  protected readonly readable = computed(() => {
+    const activity = this.shown();
+    return activity && { ...activity, asks: this.textLang() === this.language.lang() ? this.asks() : [] };
+  });
 
   /** Navigation parameters: `slug` and `lang` name the activity in the address. */
   slug?: string;
@@ -215,6 +239,9 @@ export class ActivityPage implements OnInit, AfterViewInit {
       this.paramLang.set(undefined);
       this.setUpPageElements();
     });
+    this.translate.onTranslationChange
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.textsAdded.update((count) => count + 1));
     this.setUpPageElements();
   }
 

@@ -124,6 +124,10 @@ export class HomePage {
     }
   }
 
+  protected openHardMoments(): void {
+    void this.nav.push('HardMomentsPage');
+  }
+
   checkForAnnouncement(): void {
     this.http.get(this.settings.announcementUrl, { observe: 'response', responseType: 'text' }).subscribe({
       next: (answer) => {

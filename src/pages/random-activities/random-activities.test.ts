@@ -4,6 +4,8 @@ import { Subject } from 'rxjs';
 import type { Activity } from '@corvane/contracts';
 import { CONTENT_WAIT_MS } from '../../app/stall-timer';
 import { ActivityProvider } from '../../providers/activity/activity';
+import { FinderProvider } from '../../providers/finder/finder';
+import type { FinderAnswers } from '../../providers/finder/finder-answers';
 import { LoaderService } from '../../providers/loader-service/loader-service';
 import { NavProvider } from '../../providers/nav/nav';
 import { RandomActivitiesPage } from './random-activities';
@@ -16,8 +18,15 @@ describe('RandomActivitiesPage', () => {
   let reads: number;
   let loader: { open: boolean; showLoader: () => void; hideLoader: () => void };
   const nav = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  let lastAnswers: Promise<FinderAnswers>;
+  const finder = {
+    kept: async () => ({ served: [], diary: [] }),
+    answers: () => lastAnswers,
+    keepAnswers: vi.fn(async () => undefined),
+  };
 
-  async function open({ languageChosen = true } = {}) {
+  async function open({ languageChosen = true, stored = Promise.resolve<FinderAnswers>({}) } = {}) {
+    lastAnswers = stored;
     answers = new Subject<Activity[]>();
     reads = 0;
     loader = {
@@ -29,6 +38,7 @@ describe('RandomActivitiesPage', () => {
       providers: [
         provideTranslateService(),
         { provide: ActivityProvider, useValue: { getAllActivities: () => (reads++, answers) } },
+        { provide: FinderProvider, useValue: finder },
         { provide: LoaderService, useValue: loader },
         { provide: NavProvider, useValue: nav },
       ],
@@ -100,5 +110,20 @@ describe('RandomActivitiesPage', () => {
     expect(nav.push).toHaveBeenCalledWith('activity-page', { activity: tapped, lang: expect.any(String), slug: 'activity_7' });
     page.goToHome();
     expect(nav.setRoot).toHaveBeenCalledWith('HomePage');
+  });
+
+  it('restores the last answers, but an answer given before they were read wins and is kept', async () => {
+    const { page } = await open({ stored: Promise.resolve({ minutes: 10, pace: 'calm' }) });
+    await Promise.resolve();
+    expect(page.answers()).toEqual({ minutes: 10, pace: 'calm' });
+
+    let read!: (answers: FinderAnswers) => void;
+    TestBed.resetTestingModule();
+    const late = await open({ stored: new Promise<FinderAnswers>((resolve) => (read = resolve)) });
+    late.page.answer('pace', 'lively');
+    read({ minutes: 5 });
+    await Promise.resolve();
+    expect(late.page.answers()).toEqual({ pace: 'lively' });
+    expect(finder.keepAnswers).toHaveBeenLastCalledWith({ pace: 'lively' });
   });
 });

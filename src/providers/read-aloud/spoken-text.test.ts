@@ -21,6 +21,16 @@ describe('spokenText', () => {
       text: 'Τι άλλαξε;\nWhat has changed?\n1. Ask "What do we do first?"\n2. Say «Μπράβο!»',
     },
     {
+      case: 'the line under the title, each part closed, before the description',
+      activity: {
+        title: 'Songs from their youth',
+        asks: ['20 minutes', 'Lively', 'Music'],
+        description: 'Play songs they loved.',
+        instructions: [],
+      },
+      text: 'Songs from their youth.\n20 minutes.\nLively.\nMusic.\nPlay songs they loved.',
+    },
+    {
       case: 'no instructions: the title and the description only',
       activity: { title: 'Old photographs', description: 'Sit together.', instructions: [] },
       text: 'Old photographs.\nSit together.',

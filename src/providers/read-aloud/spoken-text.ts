@@ -1,5 +1,7 @@
 export interface ReadableActivity {
   title: string;
+  /** The line under the title, in parts, when it is in the language of the texts. */
+  asks?: readonly string[];
   description: string;
   instructions?: readonly string[];
 }
@@ -11,12 +13,13 @@ const CLOSED = /[.!?;:…\u037e]["'”’»)\]]*$/u;
 const closed = (part: string) => (CLOSED.test(part) ? part : `${part}.`);
 
 /**
- * What is read aloud for an activity: its title, its description, and its instructions numbered
- * as the screen shows them, one part a line.
+ * What is read aloud for an activity: its title, what it asks, its description, and its
+ * instructions numbered as the screen shows them, one part a line.
  */
-export function spokenText({ title, description, instructions = [] }: ReadableActivity): string {
+export function spokenText({ title, asks = [], description, instructions = [] }: ReadableActivity): string {
   return [
     { text: title, number: '' },
+    ...asks.map((text) => ({ text, number: '' })),
     { text: description, number: '' },
     ...instructions.map((text, index) => ({ text, number: `${index + 1}. ` })),
   ]
