@@ -16,7 +16,6 @@ import { AppStorageProvider } from '../providers/app-storage/app-storage';
 import { LanguageProvider } from '../providers/language/language';
 import { LoaderService } from '../providers/loader-service/loader-service';
 import { NavProvider } from '../providers/nav/nav';
-import { MenuEntry, menuEntries, ourMenuEntries } from './menu-entry';
 import { browserIdle } from './idle';
 import { LanguageSwitch } from './language-switch';
 import { StartUp } from './start-up/start-up';
@@ -57,8 +56,8 @@ export class MyApp implements OnInit {
 
   readonly rootPage = 'HomePage';
   readonly lumetraMode = signal(false);
-  readonly pages = signal<MenuEntry[]>([]);
-  readonly ourPages = signal<MenuEntry[]>([]);
+  /** The language the menu's entries are titled in, set once its texts are in; '' before. */
+  readonly menuLang = signal('');
   /** The menu's entries are drawn once the first screen is up, or as the menu opens: a phone shows it only when asked. */
   protected readonly menuParts = signal<typeof import('./side-menu/menu-entries') | undefined>(undefined);
   private menuLoad?: Promise<void>;
@@ -103,8 +102,7 @@ export class MyApp implements OnInit {
 
   setUpPageElements(): void {
     const code = this.language.currentLang;
-    this.pages.set(menuEntries((key) => this.language.instant(key), code));
-    this.ourPages.set(ourMenuEntries((key) => this.language.instant(key)));
+    this.menuLang.set(code);
     if (this.platform.isNativeApp()) {
       this.splashScreen.hide().catch((error) => console.error('splash screen:', error));
       console.log('CORVANE_APP_STARTED_LANG_' + code);

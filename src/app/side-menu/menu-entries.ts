@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,7 +18,7 @@ import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
 import { NavProvider } from '../../providers/nav/nav';
 import { LanguageSwitch } from '../language-switch';
 import { openableLink } from '../links';
-import { MenuEntry } from '../menu-entry';
+import { MenuEntry, menuEntries, ourMenuEntries } from './menu-entry';
 import { APP_SETTINGS } from '../settings';
 import { StartUp } from '../start-up/start-up';
 
@@ -39,8 +39,8 @@ export class MenuEntries {
   private readonly browser = inject(InAppBrowser);
   protected readonly settings = inject(APP_SETTINGS);
 
-  readonly pages = input<MenuEntry[]>([]);
-  readonly ourPages = input<MenuEntry[]>([]);
+  /** The language to title the entries in; none are drawn before it is known. */
+  readonly lang = input('');
   readonly lumetraMode = input(false);
 
   protected readonly languages = LANGUAGES;
@@ -49,6 +49,9 @@ export class MenuEntries {
   protected readonly nativeApp = this.platform.isNativeApp();
   protected readonly platformAndroid = () => this.platform.isAndroid();
   protected readonly setLang = (langCode: string) => this.languageSwitch.setLang(langCode);
+  private readonly title = (key: string) => this.language.instant(key);
+  readonly pages = computed<MenuEntry[]>(() => (this.lang() ? menuEntries(this.title, this.lang()) : []));
+  readonly ourPages = computed<MenuEntry[]>(() => (this.lang() ? ourMenuEntries(this.title) : []));
 
   openPage(entry: MenuEntry): void {
     if (entry.id) {
