@@ -5,13 +5,14 @@ import { openApp, topPage, topTitle } from './support/app';
 import { installedForOffline } from './support/offline';
 import { diaryEntry, localDay, servedActivity, shippedActivity, storeRecords } from './support/records';
 
-/** A record of the shipped file's shape with the words and asks a test needs. */
-const record = (lang: Lang, slug: string, fields: Partial<Activity>): Activity => ({
-  ...shippedActivity(lang, 'activity_12'),
-  instructions: [],
-  slug,
-  ...fields,
-});
+/** A record of the shipped file's shape with the words and asks a test needs, and no asks of its own otherwise. */
+const record = (lang: Lang, slug: string, fields: Partial<Activity>): Activity => {
+  const base: Activity = { ...shippedActivity(lang, 'activity_12'), instructions: [], slug };
+  delete base.minutes;
+  delete base.pace;
+  delete base.materials;
+  return { ...base, ...fields };
+};
 
 /** What the carer has to hand today, as the shipped file of a small app would list it. */
 const ENGLISH: Activity[] = [

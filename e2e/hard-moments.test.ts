@@ -132,11 +132,12 @@ test('at 390 px every control is 48 px high; at 320 px with 200% text nothing sc
   await openFromHome(page, 'el');
   const controls = topPage(page).locator('.to-who-to-call, .country, a.dial, a.web');
   await expect(controls.first()).toBeVisible();
-  for (const box of await controls.evaluateAll((all) => all.map((element) => element.getBoundingClientRect().height))) {
+  // Layout heights: a box measured while the page still slides in comes out a hair under.
+  for (const box of await controls.evaluateAll((all) => all.map((element) => (element as HTMLElement).offsetHeight))) {
     expect(box).toBeGreaterThanOrEqual(48);
   }
   const homeLine = page.locator('page-home .hard-moments-line');
-  expect((await homeLine.evaluate((element) => element.getBoundingClientRect().height)) >= 48).toBe(true);
+  expect((await homeLine.evaluate((element) => (element as HTMLElement).offsetHeight)) >= 48).toBe(true);
 
   await page.setViewportSize({ width: 320, height: 640 });
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
