@@ -77,6 +77,11 @@ export async function consoleGate(scope: FastifyInstance, options: ConsoleGateOp
   void unknownEditorHash();
   scope.decorateRequest('editor', null as unknown as Editor);
 
+  // The app's API description is public; the console's routes stay out of it.
+  scope.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, hide: true };
+  });
+
   const answerError = scope.errorHandler;
   scope.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.code?.startsWith('FST_CSRF_')) {
