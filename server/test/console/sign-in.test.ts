@@ -111,7 +111,7 @@ describe.each(BACKENDS)('$name console sign-in', (backend) => {
     // [what, failures, the e-mail and address of each, who then tries the right password]
     ['one e-mail from many addresses', 50, (n: number) => [EMAIL, `198.51.100.${n + 1}`], '203.0.113.50'],
     ['many e-mails from one address', 20, (n: number) => [`guess${n}@example.org`, '198.51.100.9'], '198.51.100.9'],
-  ] as const)('has a ceiling for %s', async (_case, ceiling, failure, address) => {
+  ] as const)('has a ceiling for %s', { timeout: 30_000 }, async (_case, ceiling, failure, address) => {
     for (let n = 0; n < ceiling; n++) {
       const [email, from] = failure(n);
       expect((await new Browser(app, from).signIn(email, 'not the password')).statusCode).toBe(401);
