@@ -32,9 +32,13 @@ const CONSOLE_ROUTES: readonly [Method, string][] = [
 ];
 const CHANGES = CONSOLE_ROUTES.filter(([method]) => method !== 'GET');
 
-/** A route set as the console's content routes plug in: it answers who asked. */
+/** A route set as the console's content routes plug in: it answers who asked, and logs carelessly. */
 const whoAsked: ConsoleRoutes = async (scope) => {
-  scope.get('/who', async (request) => ({ editor: request.editor }));
+  scope.get('/who', async (request, reply) => {
+    request.log.info({ headers: request.headers }, 'who asked');
+    reply.log.info({ res: { headers: reply.getHeaders() } }, 'who is answered');
+    return { editor: request.editor };
+  });
   scope.put('/who', async (request) => ({ changedBy: request.editor.email }));
 };
 
@@ -180,13 +184,21 @@ describe.each(BACKENDS)('$name console gate', (backend) => {
 
   it('never logs the cookies, the CSRF token or the password', async () => {
     const browser = await signedIn();
+    const secrets = new Set([PASSWORD, ...browser.cookies.values()]);
     const csrfToken = await browser.csrfToken();
+    secrets.add(csrfToken);
     await browser.request('PUT', '/console/api/who', { body: {}, csrfToken });
-    await browser.request('PUT', '/console/api/who', { body: {} });
+    await browser.request('PUT', '/console/api/who', { body: {}, csrfToken: 'a wrong token' });
+    await browser.request('GET', '/console/api/who', { csrfToken });
+    await browser.signIn(EMAIL, PASSWORD);
+    for (const value of browser.cookies.values()) secrets.add(value);
+
     const log = lines.join('\n');
-    expect(lines.length).toBeGreaterThan(6);
-    const secrets = [...browser.cookies.values(), csrfToken, PASSWORD];
-    expect(secrets.filter((secret) => log.includes(secret))).toEqual([]);
+    // The careless route's lines are there, with the secret headers hidden.
+    expect(log).toContain('"cookie":"[hidden]"');
+    expect(log).toContain('"x-csrf-token":"[hidden]"');
+    expect(log).not.toContain('a wrong token');
+    expect([...secrets].filter((secret) => log.includes(secret))).toEqual([]);
   });
 
   it('leaves the console out of /openapi.json', async () => {
