@@ -5,7 +5,7 @@ import type { Repository } from '../db/repository.js';
 import type { Steps } from '../db/steps.js';
 import { postRateLimit } from '../plugins/security.js';
 import { findEditorSteps, normalEmail, unknownEditorHash, verifyPassword, type StoredEditor } from './editors.js';
-import { SESSION_COOKIE, endSessionSteps, newSessionToken, startSessionSteps, tokenSha256 } from './sessions.js';
+import { CSRF_COOKIE, SESSION_COOKIE, endSessionSteps, newSessionToken, startSessionSteps, tokenSha256 } from './sessions.js';
 
 export const WRONG_SIGN_IN = 'The e-mail or password is not right.';
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in 15 minutes.';
@@ -113,6 +113,9 @@ export async function authRoutes(scope: FastifyInstance, options: AuthRouteOptio
       await repository.transaction(() =>
         signedInSteps(editor, address, tokenSha256(token), at, replaces && tokenSha256(replaces)),
       );
+      // A new CSRF secret with the session: a token learnt before the sign-in does not serve it.
+      delete request.cookies[CSRF_COOKIE];
+      reply.generateCsrf();
       return reply.setCookie(SESSION_COOKIE, token, cookie).code(204).send();
     },
   );

@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Repository } from '../db/repository.js';
 import { authRoutes, sessionCookieOptions, sessionToken } from './auth.js';
 import { unknownEditorHash, type Editor } from './editors.js';
-import { sessionSteps, tokenSha256 } from './sessions.js';
+import { CSRF_COOKIE, sessionSteps, tokenSha256 } from './sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,9 +15,6 @@ declare module 'fastify' {
 
 export const SIGN_IN_FIRST = 'Sign in first.';
 export const CSRF_REFUSED = 'This page has expired: reload it and try again.';
-
-/** The CSRF secret's cookie, set before the sign-in (the pre-session cookie), so that its form's token is tied to it. */
-export const CSRF_COOKIE = 'corvane_console_csrf';
 
 /**
  * The console's page and answers: its own scripts, styles and pictures, and requests to this

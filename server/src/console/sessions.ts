@@ -4,6 +4,8 @@ import type { Editor } from './editors.js';
 
 /** The session's cookie; the CSRF secret has one of its own, which also serves before the sign-in. */
 export const SESSION_COOKIE = 'corvane_console_session';
+/** The CSRF secret's cookie, set before the sign-in (the pre-session cookie), so that its form's token is tied to it. */
+export const CSRF_COOKIE = 'corvane_console_csrf';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -143,6 +143,18 @@ describe.each(BACKENDS)('$name console gate', (backend) => {
     expect(browser.cookies.has('corvane_console_session')).toBe(false);
   });
 
+  it("takes a new CSRF secret at the sign-in: the form's token does not serve the session", async () => {
+    const browser = new Browser(app);
+    const { csrfToken: formToken } = (await browser.request('GET', '/console/api/sign-in')).json<{ csrfToken: string }>();
+    const formSecret = browser.cookies.get('corvane_console_csrf');
+    await browser.request('POST', '/console/api/sign-in', { body: { email: EMAIL, password: PASSWORD }, csrfToken: formToken });
+    expect(browser.cookies.get('corvane_console_csrf')).not.toBe(formSecret);
+    expect((await browser.request('POST', '/console/api/sign-out', { csrfToken: formToken })).statusCode).toBe(403);
+    expect((await browser.request('POST', '/console/api/sign-out', { csrfToken: await browser.csrfToken() })).statusCode).toBe(
+      204,
+    );
+  });
+
   it('gives the routes of the scope the signed-in editor, and changes need the token', async () => {
     const browser = await signedIn();
     expect((await browser.request('GET', '/console/api/who')).json()).toEqual({
