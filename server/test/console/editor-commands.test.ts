@@ -34,6 +34,26 @@ describe.each(BACKENDS)('$name editor commands', (backend) => {
       child.on('close', (status) => resolve({ status, stdout, stderr }));
       child.stdin.end(input);
     });
+  /**
+   * The command on a terminal of its own (util-linux's `script` gives it one), answering each
+   * prompt as it appears; the output is what the terminal showed.
+   */
+  const runOnTerminal = (email: string, answers: string[]): Promise<Outcome> =>
+    new Promise((resolve, reject) => {
+      const command = [process.execPath, TSX_CLI, path.join(SOURCES, 'editor-add.ts'), '--', email].join(' ');
+      const child = spawn('script', ['--quiet', '--flush', '--return', '--command', command, '/dev/null'], {
+        env: { ...process.env, ...store.env, LOG_LEVEL: 'silent' },
+      });
+      const prompts = ['Password: ', 'The same password again: '];
+      let stdout = '';
+      let answered = 0;
+      child.stdout.on('data', (chunk) => {
+        stdout += chunk;
+        while (answered < answers.length && stdout.includes(prompts[answered]!)) child.stdin.write(`${answers[answered++]}\r`);
+      });
+      child.on('error', reject);
+      child.on('close', (status) => resolve({ status, stdout, stderr: '' }));
+    });
   const editor = (email: string) => store.repository.transaction(() => findEditorSteps(email));
 
   beforeEach(async () => {
@@ -59,6 +79,20 @@ describe.each(BACKENDS)('$name editor commands', (backend) => {
       'editor:add: editor@example.org is already an editor; remove it first to give it a new password.\n',
     );
     expect(await verifyPassword(PASSWORD, (await editor('editor@example.org'))!.passwordHash)).toBe(true);
+  });
+
+  it('asks twice on a terminal, without showing the password', { timeout: 30_000 }, async () => {
+    const added = await runOnTerminal('editor@example.org', [PASSWORD, PASSWORD]);
+    expect(added.status).toBe(0);
+    expect(added.stdout.replace(/\r/g, '')).toBe(
+      'Password: \nThe same password again: \neditor:add: editor@example.org can now sign in to the console.\n',
+    );
+    expect(await verifyPassword(PASSWORD, (await editor('editor@example.org'))!.passwordHash)).toBe(true);
+
+    const differing = await runOnTerminal('other@example.org', [PASSWORD, 'four tired carers walked']);
+    expect(differing.status).toBe(1);
+    expect(differing.stdout).toContain('editor:add: the two passwords differ; nothing was changed');
+    expect(await editor('other@example.org')).toBeUndefined();
   });
 
   it.each([
