@@ -145,6 +145,25 @@ describe.each(BACKENDS)('$name console sign-in', (backend) => {
     expect(expired.json()).toEqual({ error: 'Sign in first.' });
   });
 
+  it('writes the last use at most once a minute, so that reading a session stays a read', async () => {
+    const browser = new Browser(app);
+    await browser.signIn(EMAIL, PASSWORD);
+    const lastUse = () =>
+      store.repository.transaction(function* () {
+        const [row] = yield { sql: 'SELECT last_used_at FROM editor_sessions' };
+        return new Date(row!.last_used_at as string | Date).toISOString();
+      });
+    for (const [wait, written] of [
+      [59 * 1000, START],
+      [1000, new Date(START.getTime() + MINUTE)],
+      [30 * 1000, new Date(START.getTime() + MINUTE)],
+    ] as const) {
+      later(wait);
+      expect((await browser.request('GET', '/console/api/session')).statusCode).toBe(200);
+      expect(await lastUse()).toBe(written.toISOString());
+    }
+  });
+
   it('ends a session 7 days after the sign-in, however much it is used', async () => {
     const browser = new Browser(app);
     await browser.signIn(EMAIL, PASSWORD);
