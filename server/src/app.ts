@@ -5,7 +5,7 @@ import { registerCompression } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
 import { answerClientError, useJsonErrors } from '@corvane/contracts/http';
 import { requireHost } from './plugins/host.js';
-import { serializeRequest } from './plugins/logging.js';
+import { REDACTED_PATHS, serializeRequest } from './plugins/logging.js';
 import { answerWrongMethods } from './plugins/methods.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { registerRetention } from './plugins/retention.js';
@@ -17,7 +17,8 @@ import { documentsRoutes } from './routes/documents.js';
 import { exercisesRoutes } from './routes/exercises.js';
 import { healthRoutes } from './routes/health.js';
 import { ratingsRoutes } from './routes/ratings.js';
-import { defaultSettings, type ContentServerSettings, type LogLevel, type TrustProxy } from './settings.js';
+import { consoleGate, type ConsoleRoutes } from './console/gate.js';
+import { defaultSettings, secureCookies, type ContentServerSettings, type LogLevel, type TrustProxy } from './settings.js';
 
 export type AppOptions = Partial<Omit<ContentServerSettings, 'port' | 'host'>> & {
   /** false turns the logger off (tests); a stream receives the log lines instead of stdout. */
@@ -27,9 +28,14 @@ export type AppOptions = Partial<Omit<ContentServerSettings, 'port' | 'host'>> &
    * database of the settings and closes it when the app closes.
    */
   repository?: Repository;
-  /** Clock for stored event times. */
+  /** Clock for stored event times and the console's sessions and sign-in attempts. */
   now?: () => Date;
+  /** The console's routes behind its sign-in; all of them unless given. */
+  consoleRoutes?: readonly ConsoleRoutes[];
 };
+
+/** The console's routes behind the sign-in (the gate adds the sign-in and session routes itself). */
+const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [];
 
 /**
  * On close, Node stops accepting connections and drops the idle ones, but a keep-alive
@@ -81,8 +87,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: {
       level,
       ...(stream ? { stream } : {}),
-      // Request bodies are never logged; should one ever be, the partner token stays out.
-      redact: { paths: ['token', '*.token', 'body', 'req.body'], censor: '[hidden]' },
+      // Request bodies and the console's cookies are never logged; should one ever be, its secrets stay out.
+      redact: { paths: [...REDACTED_PATHS], censor: '[hidden]' },
       // A sign-in link's token in the query would otherwise be written with every request line.
       serializers: { req: serializeRequest },
     },
@@ -129,7 +135,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     requireHost(app);
     await registerCors(app, { webOrigins: settings.webOrigins });
     // After CORS, so that a refused method still carries the headers a browser needs to read it.
-    answerWrongMethods(app);
+    const methodsAt = answerWrongMethods(app);
     await registerOpenApi(app, { publicBaseUrl: settings.publicBaseUrl });
     // The web app's files come compressed from the build. @fastify/compress wraps only the
     // routes added after it, so it goes after them and before the API.
@@ -145,6 +151,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(analyticsRoutes, { repository, now: options.now });
     await app.register(announcementRoutes, { announcementFile: settings.announcementFile, repository, now: options.now });
     await app.register(documentsRoutes, { printablesDir: settings.printablesDir, helpDir: settings.helpDir });
+    if (settings.consoleEnabled) {
+      await app.register(consoleGate, {
+        prefix: '/console/api',
+        repository,
+        now: options.now,
+        secureCookies: secureCookies(settings),
+        routes: options.consoleRoutes ?? CONSOLE_ROUTES,
+        methodsAt,
+      });
+    }
     registerRetention(app, { repository, retentionDays: settings.analyticsRetentionDays, now: options.now });
   } catch (error) {
     // Closes the database this app opened.

@@ -104,6 +104,8 @@ const Settings = Type.Object({
   shutdownTimeoutMs: Milliseconds(10_000, 0),
   /** Usage events older than this many days are deleted (at start and daily); 0 keeps them for ever. */
   analyticsRetentionDays: WholeNumber(0, 36_500, 400),
+  /** Whether the maker's console (its API under /console/api) is served; off, those addresses are unknown. */
+  consoleEnabled: Flag(false),
 });
 
 export type ContentServerSettings = Required<StaticDecode<typeof Settings>>;
@@ -253,6 +255,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ContentServe
     );
   }
   return { ...settings, publicBaseUrl, headersTimeoutMs };
+}
+
+/** Cookies that carry a session or its CSRF secret go over https only when clients reach the server that way. */
+export function secureCookies(settings: Pick<ContentServerSettings, 'publicBaseUrl'>): boolean {
+  return settings.publicBaseUrl.startsWith('https:');
 }
 
 export const defaultSettings: ContentServerSettings = readSettings({});

@@ -36,6 +36,8 @@ beforeAll(async () => {
   });
   expect(build.stderr).toBe('');
   expect(build.status).toBe(0);
+  // So do the server's own, which npm keeps beside it where their versions differ from the root's.
+  await symlink(path.join(ROOT, 'server/node_modules'), path.join(out, 'server/node_modules'), 'dir');
   env = {
     ...process.env,
     PORT: '0',

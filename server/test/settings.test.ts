@@ -148,7 +148,8 @@ describe('every setting', () => {
       DATABASE_SCHEMA DATABASE_POOL_SIZE DATABASE_CONNECT_TIMEOUT_MS DATABASE_QUERY_TIMEOUT_MS DATABASE_STATEMENT_TIMEOUT_MS
       DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS SQLITE_FILE SQLITE_READ_ONLY RATE_LIMIT_MAX RATE_LIMIT_WINDOW_MS TRUST_PROXY
       ALLOW_INSECURE_PUBLIC_URL REQUEST_TIMEOUT_MS HEADERS_TIMEOUT_MS CONNECTION_TIMEOUT_MS KEEP_ALIVE_TIMEOUT_MS
-      HEALTH_TIMEOUT_MS PRINTABLES_DIR HELP_DIR ACTIVITIES_FILE SHUTDOWN_TIMEOUT_MS ANALYTICS_RETENTION_DAYS`.split(/\s+/);
+      HEALTH_TIMEOUT_MS PRINTABLES_DIR HELP_DIR ACTIVITIES_FILE SHUTDOWN_TIMEOUT_MS ANALYTICS_RETENTION_DAYS
+      CONSOLE_ENABLED`.split(/\s+/);
     expect([...SETTING_VARIABLES].sort()).toEqual(variables.sort());
     const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
     expect(SETTING_VARIABLES.filter((name) => !readme.includes(`\`${name}\``))).toEqual([]);
@@ -170,6 +171,7 @@ describe('every setting', () => {
       { SQLITE_READ_ONLY: ' true ', ALLOW_INSECURE_PUBLIC_URL: 'false' },
       { sqliteReadOnly: true, allowInsecurePublicUrl: false },
     ],
+    [{ CONSOLE_ENABLED: 'true' }, { consoleEnabled: true }],
     [
       { SHUTDOWN_TIMEOUT_MS: '0', RATE_LIMIT_WINDOW_MS: '86400000' },
       { shutdownTimeoutMs: 0, rateLimitWindowMs: 86_400_000 },

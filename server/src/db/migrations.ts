@@ -116,6 +116,37 @@ export const MIGRATIONS: readonly Migration[] = [
       'ALTER TABLE activities ADD COLUMN asks text',
     ],
   },
+  {
+    version: 6,
+    name: 'console editors, sessions and failed sign-ins',
+    statements: [
+      // password_hash carries its scrypt parameters, so they can be raised for new hashes later.
+      `CREATE TABLE editors (
+        id {{id}},
+        email text NOT NULL UNIQUE,
+        password_hash text NOT NULL,
+        created_at {{timestamp}} NOT NULL
+      )`,
+      // Only the SHA-256 of a session's token is kept: a copy of the database opens no session.
+      `CREATE TABLE editor_sessions (
+        token_sha256 text PRIMARY KEY,
+        editor_id integer NOT NULL REFERENCES editors (id) ON DELETE CASCADE,
+        created_at {{timestamp}} NOT NULL,
+        last_used_at {{timestamp}} NOT NULL
+      )`,
+      'CREATE INDEX editor_sessions_editor_id ON editor_sessions (editor_id)',
+      // Counted per e-mail (known or not) and address; rows older than the window are deleted at sign-in.
+      `CREATE TABLE sign_in_failures (
+        id {{big_id}},
+        email text NOT NULL,
+        address text NOT NULL,
+        failed_at {{timestamp}} NOT NULL
+      )`,
+      'CREATE INDEX sign_in_failures_email ON sign_in_failures (email, failed_at)',
+      'CREATE INDEX sign_in_failures_address ON sign_in_failures (address, failed_at)',
+      'CREATE INDEX sign_in_failures_failed_at ON sign_in_failures (failed_at)',
+    ],
+  },
 ];
 
 export function statementsFor(migration: Migration, dialect: DialectName): string[] {

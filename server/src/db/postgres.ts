@@ -4,7 +4,7 @@ import { isStorageUnavailable } from '@corvane/contracts/http';
 import type { ActivityTexts, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
 import { defaultSettings } from '../settings.js';
-import { CONTENT_CHANNEL, POSTGRES } from './dialect.js';
+import { CONTENT_CHANNEL, POSTGRES, type Dialect } from './dialect.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { migrationTransactions } from './migrations.js';
 import { planGroup } from './postgres-group.js';
@@ -527,6 +527,10 @@ export class PostgresRepository implements Repository {
 
   async announcementSeen(contentSha256: string, now: Date): Promise<Date> {
     return this.inTransaction((client) => run(client, announcementSteps(POSTGRES, contentSha256, now)));
+  }
+
+  async transaction<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T> {
+    return this.inTransaction((client) => run(client, steps(POSTGRES)));
   }
 
   async ping(): Promise<void> {

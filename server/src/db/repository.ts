@@ -1,5 +1,7 @@
 import type { ActivityAsksFields, ActivityTexts, AverageRating, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
+import type { Dialect } from './dialect.js';
+import type { Steps } from './steps.js';
 
 /** One activity of a page, with the order key that the next page's cursor carries. */
 export interface PageItem {
@@ -104,6 +106,11 @@ export interface Repository {
    * an older content coming back, so that phones show it again).
    */
   announcementSeen(contentSha256: string, now: Date): Promise<Date>;
+  /**
+   * Runs a sequence of statements written once for both databases (see steps.ts) in one
+   * transaction of its own, for the parts of the server that keep their own tables.
+   */
+  transaction<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T>;
   /** A trivial query that reads the database: fails when storage does not answer. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ActivityTexts, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
-import { SQLITE, positional } from './dialect.js';
+import { SQLITE, positional, type Dialect } from './dialect.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { SqliteWriter } from './sqlite-writer.js';
 import { migrationTransactions } from './migrations.js';
@@ -322,7 +322,7 @@ export class SqliteRepository implements Repository {
    * Runs a sequence of statements in one IMMEDIATE transaction; on a file that is only read,
    * in a deferred one, so that what only reads still succeeds.
    */
-  private transaction<T>(steps: Steps<T>): T {
+  private runInTransaction<T>(steps: Steps<T>): T {
     const transaction = this.db.transaction(() => this.steps.run(steps));
     return this.readOnly ? transaction.deferred() : transaction.immediate();
   }
@@ -347,7 +347,7 @@ export class SqliteRepository implements Repository {
   }
 
   async importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary> {
-    const { summary, version } = this.transaction(importSteps(SQLITE, activities));
+    const { summary, version } = this.runInTransaction(importSteps(SQLITE, activities));
     // This connection's own commits leave its data_version alone, so it notes the new version itself.
     if (version !== undefined) this.version = version;
     return summary;
@@ -393,7 +393,11 @@ export class SqliteRepository implements Repository {
   }
 
   async announcementSeen(contentSha256: string, now: Date): Promise<Date> {
-    return this.transaction(announcementSteps(SQLITE, contentSha256, now));
+    return this.runInTransaction(announcementSteps(SQLITE, contentSha256, now));
+  }
+
+  async transaction<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T> {
+    return this.runInTransaction(steps(SQLITE));
   }
 
   async ping(): Promise<void> {

@@ -62,6 +62,22 @@ export function hideSecrets(url: string): string {
   return `${url.slice(0, start + 1)}${parts.join('')}`;
 }
 
+/**
+ * Paths pino writes as "[hidden]" should they ever be logged: request bodies (a password, the
+ * partner token), and the headers that carry a console session, its CSRF secret or token.
+ */
+export const REDACTED_PATHS: readonly string[] = [
+  'token',
+  '*.token',
+  'body',
+  'req.body',
+  ...['req.headers', 'res.headers', 'headers'].flatMap((at) =>
+    ['cookie', '["set-cookie"]', '["x-csrf-token"]', 'authorization'].map(
+      (name) => `${at}${name.startsWith('[') ? '' : '.'}${name}`,
+    ),
+  ),
+];
+
 /** Fastify's own request fields, with the address cleaned of secrets. */
 export function serializeRequest(request: FastifyRequest): Record<string, unknown> {
   return {

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers wrong methods itself, after checks of its own (the console's session). */
+    ownWrongMethods?: boolean;
+  }
+}
+
 interface Resource {
   match: (path: string) => boolean;
   allow: string;
@@ -20,9 +27,10 @@ function pathTest(url: string): (path: string) => boolean {
  * A method an address does not take answers 405 with the methods it does take in `Allow`,
  * rather than the 404 of an address that is not there. Call it before the routes are added,
  * which it learns of as they come; OPTIONS stays with the CORS preflights, and addresses that
- * only the web app's wildcard knows stay 404.
+ * only the web app's wildcard knows stay 404. Answers the methods an address takes (or
+ * undefined), for routes that answer wrong methods themselves.
  */
-export function answerWrongMethods(app: FastifyInstance): void {
+export function answerWrongMethods(app: FastifyInstance): (path: string) => string | undefined {
   const methods = new Map<string, Set<string>>();
   let resources: Resource[] | undefined;
 
@@ -35,14 +43,19 @@ export function answerWrongMethods(app: FastifyInstance): void {
     resources = undefined;
   });
 
+  const methodsAt = (path: string): string | undefined => {
+    resources ??= [...methods].map(([url, taken]) => ({ match: pathTest(url), allow: [...taken].join(', ') }));
+    return resources.find((entry) => entry.match(path))?.allow;
+  };
+
   app.addHook('onRequest', async (request, reply) => {
     // A request that found its own route, or a preflight, is not this hook's business.
     const found = request.routeOptions.url;
     if ((found !== undefined && !found.includes('*')) || request.method === 'OPTIONS') return;
-    resources ??= [...methods].map(([url, taken]) => ({ match: pathTest(url), allow: [...taken].join(', ') }));
-    const path = request.url.split('?', 1)[0]!;
-    const resource = resources.find((entry) => entry.match(path));
-    if (!resource) return;
-    return reply.code(405).header('Allow', resource.allow).send({ error: 'Method Not Allowed.' });
+    if (request.routeOptions.config.ownWrongMethods) return;
+    const allow = methodsAt(request.url.split('?', 1)[0]!);
+    if (!allow) return;
+    return reply.code(405).header('Allow', allow).send({ error: 'Method Not Allowed.' });
   });
+  return methodsAt;
 }
