@@ -1,5 +1,7 @@
 import type { ActivityAsksFields, ActivityTexts, AverageRating, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
+import type { Dialect } from './dialect.js';
+import type { Steps } from './steps.js';
 
 /** One activity of a page, with the order key that the next page's cursor carries. */
 export interface PageItem {
@@ -82,6 +84,12 @@ export interface Repository {
    * repeats nor skips it. Raises the content version when anything changed.
    */
   importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary>;
+  /**
+   * Runs statements written once for both databases (the console's drafts and publishes) in
+   * one transaction that waits for the database's write lock; a content version they raise is
+   * served by this instance from the next request on, as after an import.
+   */
+  transact<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T>;
   /**
    * A number that changes with every import that changed something, in this process or
    * another; cheap enough to ask on every request.

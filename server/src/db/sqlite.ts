@@ -3,7 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ActivityTexts, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
-import { SQLITE, positional } from './dialect.js';
+import { SQLITE, positional, type Dialect } from './dialect.js';
+import { publishSteps } from './publish-steps.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { SqliteWriter } from './sqlite-writer.js';
 import { migrationTransactions } from './migrations.js';
@@ -27,16 +28,7 @@ import {
   type Repository,
   parsedAsks,
 } from './repository.js';
-import {
-  WRITE_STATEMENTS,
-  announcementSteps,
-  importSteps,
-  writeAnswer,
-  writeSteps,
-  type Row,
-  type Step,
-  type Steps,
-} from './steps.js';
+import { WRITE_STATEMENTS, announcementSteps, writeAnswer, writeSteps, type Row, type Step, type Steps } from './steps.js';
 
 class Statement {
   private readonly statement: Database.Statement;
@@ -347,10 +339,15 @@ export class SqliteRepository implements Repository {
   }
 
   async importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary> {
-    const { summary, version } = this.transaction(importSteps(SQLITE, activities));
-    // This connection's own commits leave its data_version alone, so it notes the new version itself.
-    if (version !== undefined) this.version = version;
+    const { summary } = await this.transact((dialect) => publishSteps(dialect, activities, { editor: 'import' }));
     return summary;
+  }
+
+  async transact<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T> {
+    const result = this.transaction(steps(SQLITE));
+    // This connection's own commits leave its data_version alone, so it reads the version itself.
+    if (!this.readOnly) this.version = this.versionStatement.get<{ version: number }>()!.version;
+    return result;
   }
 
   async contentVersion(): Promise<number> {
