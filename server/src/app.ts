@@ -16,6 +16,7 @@ import { announcementRoutes } from './routes/announcement.js';
 import { documentsRoutes } from './routes/documents.js';
 import { exercisesRoutes } from './routes/exercises.js';
 import { healthRoutes } from './routes/health.js';
+import { picturesRoutes } from './routes/pictures.js';
 import { ratingsRoutes } from './routes/ratings.js';
 import { defaultSettings, type ContentServerSettings, type LogLevel, type TrustProxy } from './settings.js';
 
@@ -144,6 +145,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(ratingsRoutes, { repository });
     await app.register(analyticsRoutes, { repository, now: options.now });
     await app.register(announcementRoutes, { announcementFile: settings.announcementFile, repository, now: options.now });
+    await app.register(picturesRoutes, { repository });
     await app.register(documentsRoutes, { printablesDir: settings.printablesDir, helpDir: settings.helpDir });
     registerRetention(app, { repository, retentionDays: settings.analyticsRetentionDays, now: options.now });
   } catch (error) {

@@ -396,7 +396,8 @@ export class PostgresRepository implements Repository {
     return summary;
   }
 
-  async transact<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T> {
+  async transact<T>(steps: (dialect: Dialect) => Steps<T>, options: { reads?: boolean } = {}): Promise<T> {
+    if (options.reads) return this.inTransaction((client) => run(client, steps(POSTGRES)));
     // The notification is delivered at commit to every server instance listening on this database.
     const result = await this.inTransaction((client) => run(client, steps(POSTGRES)), { long: true });
     // Also when the listener is down: this instance at least knows of its own import.

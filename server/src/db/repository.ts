@@ -87,9 +87,10 @@ export interface Repository {
   /**
    * Runs statements written once for both databases (the console's drafts and publishes) in
    * one transaction that waits for the database's write lock; a content version they raise is
-   * served by this instance from the next request on, as after an import.
+   * served by this instance from the next request on, as after an import. `reads`: the
+   * statements only read, so they take no write lock and keep a request's time-outs.
    */
-  transact<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T>;
+  transact<T>(steps: (dialect: Dialect) => Steps<T>, options?: { reads?: boolean }): Promise<T>;
   /**
    * A number that changes with every import that changed something, in this process or
    * another; cheap enough to ask on every request.

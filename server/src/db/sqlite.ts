@@ -343,7 +343,8 @@ export class SqliteRepository implements Repository {
     return summary;
   }
 
-  async transact<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T> {
+  async transact<T>(steps: (dialect: Dialect) => Steps<T>, options: { reads?: boolean } = {}): Promise<T> {
+    if (options.reads) return this.db.transaction(() => this.steps.run(steps(SQLITE))).deferred();
     const result = this.transaction(steps(SQLITE));
     // This connection's own commits leave its data_version alone, so it reads the version itself.
     if (!this.readOnly) this.version = this.versionStatement.get<{ version: number }>()!.version;
