@@ -6,6 +6,11 @@ import { pictureSteps } from '../console/pictures.js';
 import type { Repository } from '../db/repository.js';
 import { fileResponses } from './responses.js';
 
+function withoutNotModified(responses: Record<string, object>): Record<string, object> {
+  const { 304: _notModified, ...others } = responses;
+  return others;
+}
+
 export interface PicturesRouteOptions {
   repository: Repository;
 }
@@ -21,7 +26,8 @@ export async function picturesRoutes(app: FastifyInstance, options: PicturesRout
     {
       schema: {
         params: Type.Object({ name: Type.String({ pattern: `^${PICTURE_NAME}$` }) }),
-        response: fileResponses('image/webp', 'An activity picture', 'binary'),
+        // Never a 304: a name's bytes never change, so a browser does not ask again.
+        response: withoutNotModified(fileResponses('image/webp', 'An activity picture', 'binary')),
       },
       attachValidation: true,
     },
