@@ -1,6 +1,7 @@
 import Fastify, { type FastifyReply, type FastifyInstance } from 'fastify';
 import { openRepository } from './db/open.js';
 import type { Repository } from './db/repository.js';
+import { consoleContentRoutes } from './console/content.js';
 import { registerCompression } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
 import { answerClientError, useJsonErrors } from '@corvane/contracts/http';
@@ -16,6 +17,7 @@ import { announcementRoutes } from './routes/announcement.js';
 import { documentsRoutes } from './routes/documents.js';
 import { exercisesRoutes } from './routes/exercises.js';
 import { healthRoutes } from './routes/health.js';
+import { picturesRoutes } from './routes/pictures.js';
 import { ratingsRoutes } from './routes/ratings.js';
 import { consoleGate, type ConsoleRoutes } from './console/gate.js';
 import { defaultSettings, secureCookies, type ContentServerSettings, type LogLevel, type TrustProxy } from './settings.js';
@@ -35,7 +37,7 @@ export type AppOptions = Partial<Omit<ContentServerSettings, 'port' | 'host'>> &
 };
 
 /** The console's routes behind the sign-in (the gate adds the sign-in and session routes itself). */
-const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [];
+const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [consoleContentRoutes];
 
 /**
  * On close, Node stops accepting connections and drops the idle ones, but a keep-alive
@@ -150,6 +152,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(ratingsRoutes, { repository });
     await app.register(analyticsRoutes, { repository, now: options.now });
     await app.register(announcementRoutes, { announcementFile: settings.announcementFile, repository, now: options.now });
+    await app.register(picturesRoutes, { repository });
     await app.register(documentsRoutes, { printablesDir: settings.printablesDir, helpDir: settings.helpDir });
     if (settings.consoleEnabled) {
       await app.register(consoleGate, {

@@ -93,6 +93,10 @@ export function linkProblem(value: string): string | undefined {
   return undefined;
 }
 
+/** Server pictures are named by the server, never by whoever uploaded them. */
+export const PICTURE_NAME = '[a-f0-9]{32}\\.webp';
+const SERVER_PICTURE = new RegExp(`^pictures/${PICTURE_NAME}$`);
+
 /**
  * Pictures are files of the app's own picture folder for the language; the name is put after
  * that folder's path, so anything that could climb out of it or reach elsewhere is refused,
@@ -100,6 +104,10 @@ export function linkProblem(value: string): string | undefined {
  */
 export function imageProblem(value: string): string | undefined {
   const refused = 'must name a picture inside the app\'s picture folder, like "garden_walk.png" or "garden/walk.png"';
+  // The app has no such folder of its own: these are the pictures uploaded to this server.
+  if (value.startsWith('pictures/') && !SERVER_PICTURE.test(value)) {
+    return 'must be the name of a picture uploaded to this server, as the upload answered it';
+  }
   // eslint-disable-next-line no-control-regex -- control characters are what it looks for
   if (/[\\%:?#]|[\u0000-\u001f\u007f]/.test(value)) return `${refused}, without "\\", "%", ":", "?" or "#"`;
   if (value.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) {
@@ -108,27 +116,44 @@ export function imageProblem(value: string): string | undefined {
   return undefined;
 }
 
-function readTexts(value: Json, where: string, problems: string[]): ActivityTexts | undefined {
+/** One mistake of an activity: the field it is at ("translations.el.title") and what is wrong with it. */
+export interface FieldProblem {
+  path: string;
+  message: string;
+}
+
+/** The stored picture an img_url names, or undefined when it names one of the app's own. */
+export function serverPicture(value: string): string | undefined {
+  return SERVER_PICTURE.test(value) ? value.slice('pictures/'.length) : undefined;
+}
+
+/** Every picture name of one language's texts. */
+export function pictureNames(texts: ActivityTexts): string[] {
+  return (Array.isArray(texts.img_url) ? texts.img_url : [texts.img_url]).filter((name) => name !== '');
+}
+
+function readTexts(value: Json, where: string, problems: FieldProblem[]): ActivityTexts | undefined {
   if (!isObject(value)) {
-    problems.push(`${where} must be an object`);
+    problems.push({ path: where, message: 'must be an object' });
     return undefined;
   }
   const before = problems.length;
+  const at = (field: string) => `${where}.${field}`;
   const text = (field: string, nonEmpty = false): string => {
     const item = value[field];
-    if (typeof item !== 'string') problems.push(`${where}.${field} must be text`);
-    else if (nonEmpty && item.trim() === '') problems.push(`${where}.${field} must not be empty`);
+    if (typeof item !== 'string') problems.push({ path: at(field), message: 'must be text' });
+    else if (nonEmpty && item.trim() === '') problems.push({ path: at(field), message: 'must not be empty' });
     return typeof item === 'string' ? item : '';
   };
   const textList = (field: string): string[] => {
     const item = value[field];
-    if (!isTextList(item)) problems.push(`${where}.${field} must be a list of texts`);
+    if (!isTextList(item)) problems.push({ path: at(field), message: 'must be a list of texts' });
     return isTextList(item) ? item : [];
   };
   const link = (field: string): string => {
     const item = text(field);
     const problem = linkProblem(item);
-    if (problem) problems.push(`${where}.${field} ${quoted(item)} ${problem}`);
+    if (problem) problems.push({ path: at(field), message: `${quoted(item)} ${problem}` });
     return item;
   };
 
@@ -136,17 +161,19 @@ function readTexts(value: Json, where: string, problems: string[]): ActivityText
   if (typeof imgUrl === 'string') {
     // An empty name means no picture.
     const problem = imgUrl === '' ? undefined : imageProblem(imgUrl);
-    if (problem) problems.push(`${where}.img_url ${quoted(imgUrl)} ${problem}`);
+    if (problem) problems.push({ path: at('img_url'), message: `${quoted(imgUrl)} ${problem}` });
   } else if (isTextList(imgUrl)) {
     for (const name of imgUrl) {
       const problem = imageProblem(name);
-      if (problem) problems.push(`${where}.img_url ${quoted(name)} ${problem}`);
+      if (problem) problems.push({ path: at('img_url'), message: `${quoted(name)} ${problem}` });
     }
   } else {
-    problems.push(`${where}.img_url must be text or a list of texts`);
+    problems.push({ path: at('img_url'), message: 'must be text or a list of texts' });
   }
   const exclusive = value.images_exclusive;
-  if (exclusive !== undefined && typeof exclusive !== 'boolean') problems.push(`${where}.images_exclusive must be true or false`);
+  if (exclusive !== undefined && typeof exclusive !== 'boolean') {
+    problems.push({ path: at('images_exclusive'), message: 'must be true or false' });
+  }
   // Built in the app's field order; members the app does not know are left out.
   const texts: ActivityTexts = {
     title: text('title', true),
@@ -163,60 +190,87 @@ function readTexts(value: Json, where: string, problems: string[]): ActivityText
   return problems.length === before ? texts : undefined;
 }
 
-function readRecord(record: Json, index: number, slugs: Set<string>, problems: string[]): ImportedActivity | undefined {
-  let where = `record ${index + 1}`;
-  if (!isObject(record)) {
-    problems.push(`${where} must be an object`);
-    return undefined;
-  }
-  const before = problems.length;
+/** The asks' messages start with their field's name. */
+function asksFieldProblems(record: Record<string, Json>): FieldProblem[] {
+  return asksProblems(record).map((problem) => {
+    const space = problem.indexOf(' ');
+    return { path: problem.slice(0, space), message: problem.slice(space + 1) };
+  });
+}
+
+/** Why the import would not take a slug: the pattern, or a name of the shipped activities. */
+export function slugProblem(slug: Json): string | undefined {
+  if (typeof slug !== 'string' || !new RegExp(SLUG_PATTERN).test(slug))
+    return 'slug must be letters, digits, "_" or "-" (at most 100)';
+  if (slug.startsWith(SHIPPED_SLUG_PREFIX))
+    return `slugs starting with "${SHIPPED_SLUG_PREFIX}" belong to the shipped activities`;
+  return undefined;
+}
+
+/**
+ * Checks one activity as the file holds it, every field at once: the activity when it is
+ * sound, or each problem at its field. The import and the console's drafts both read them so.
+ */
+export function checkActivity(record: Json): { activity?: ImportedActivity; problems: FieldProblem[] } {
+  if (!isObject(record)) return { problems: [{ path: '', message: 'must be an object' }] };
+  const problems: FieldProblem[] = [];
   const { slug, category, difficulty_level_id: level, minutes, pace, materials, translations } = record;
-  if (typeof slug !== 'string' || !new RegExp(SLUG_PATTERN).test(slug)) {
-    problems.push(`${where}: slug must be letters, digits, "_" or "-" (at most 100)`);
-  } else {
-    where = `record ${index + 1} (${slug})`;
-    if (slug.startsWith(SHIPPED_SLUG_PREFIX)) {
-      problems.push(`${where}: slugs starting with "${SHIPPED_SLUG_PREFIX}" belong to the shipped activities`);
-    }
-    if (slugs.has(slug)) problems.push(`${where}: the slug appears twice`);
-    slugs.add(slug);
-  }
+  const badSlug = slugProblem(slug);
+  if (badSlug) problems.push({ path: 'slug', message: badSlug });
   if (typeof category !== 'string' || !(CATEGORIES as readonly string[]).includes(category)) {
-    const got = typeof category === 'string' ? ` ${quoted(category)}` : '';
-    problems.push(`${where}: category${got} must be one of the app's categories: ${CATEGORIES.join(', ')}`);
+    const got = typeof category === 'string' ? `${quoted(category)} ` : '';
+    problems.push({ path: 'category', message: `${got}must be one of the app's categories: ${CATEGORIES.join(', ')}` });
   } else if ((GROUPING_CATEGORIES as readonly string[]).includes(category)) {
-    problems.push(`${where}: category "${category}" only groups other categories, so the app would never list this activity`);
+    problems.push({
+      path: 'category',
+      message: `"${category}" only groups other categories, so the app would never list this activity`,
+    });
   }
   if (level !== undefined && level !== null) {
-    if (typeof level !== 'string') problems.push(`${where}: difficulty_level_id must be text or null`);
+    if (typeof level !== 'string') problems.push({ path: 'difficulty_level_id', message: 'must be text or null' });
     else if (!(DIFFICULTY_LEVELS as readonly string[]).includes(level)) {
-      problems.push(
-        `${where}: difficulty_level_id ${quoted(level)} must be one of the app's levels (${DIFFICULTY_LEVELS.join(', ')}) or null`,
-      );
+      problems.push({
+        path: 'difficulty_level_id',
+        message: `${quoted(level)} must be one of the app's levels (${DIFFICULTY_LEVELS.join(', ')}) or null`,
+      });
     }
   }
-  for (const problem of asksProblems(record)) problems.push(`${where}: ${problem}`);
+  problems.push(...asksFieldProblems(record));
   const texts = {} as Record<Language, ActivityTexts>;
   if (!isObject(translations)) {
-    problems.push(`${where}: translations must be an object`);
+    problems.push({ path: 'translations', message: 'must be an object' });
   } else {
     for (const lang of LANGUAGES) {
-      const read = readTexts(translations[lang], `${where}: translations.${lang}`, problems);
+      const read = readTexts(translations[lang], `translations.${lang}`, problems);
       if (read) texts[lang] = read;
     }
   }
-  if (problems.length > before) return undefined;
+  if (problems.length > 0) return { problems };
   return {
-    slug: slug as string,
-    category: category as string,
-    difficulty_level_id: typeof level === 'string' ? level : null,
-    // In the served record's order, so that the stored JSON of equal asks is equal.
-    asks: {
-      ...(minutes !== undefined ? { minutes: minutes as ActivityAsksFields['minutes'] } : {}),
-      ...(pace !== undefined ? { pace: pace as ActivityAsksFields['pace'] } : {}),
-      ...(materials !== undefined ? { materials: materials as ActivityAsksFields['materials'] } : {}),
+    activity: {
+      slug: slug as string,
+      category: category as string,
+      difficulty_level_id: typeof level === 'string' ? level : null,
+      // In the served record's order, so that the stored JSON of equal asks is equal.
+      asks: {
+        ...(minutes !== undefined ? { minutes: minutes as ActivityAsksFields['minutes'] } : {}),
+        ...(pace !== undefined ? { pace: pace as ActivityAsksFields['pace'] } : {}),
+        ...(materials !== undefined ? { materials: materials as ActivityAsksFields['materials'] } : {}),
+      },
+      translations: texts,
     },
-    translations: texts,
+    problems,
+  };
+}
+
+/** The activity as the file writes it: the shape `checkActivity` reads back to an equal activity. */
+export function fileEntry(activity: ImportedActivity): Record<string, unknown> {
+  return {
+    slug: activity.slug,
+    category: activity.category,
+    difficulty_level_id: activity.difficulty_level_id,
+    ...activity.asks,
+    translations: activity.translations,
   };
 }
 
@@ -228,9 +282,24 @@ function readRecord(record: Json, index: number, slugs: Set<string>, problems: s
 export function parseActivitiesFile(content: Json): ImportedActivity[] {
   if (!Array.isArray(content)) throw new ActivitiesFileError('the file must hold a JSON list of activities');
   const slugs = new Set<string>();
-  const problems: string[] = [];
-  const activities = content.map((record: Json, index) => readRecord(record, index, slugs, problems));
-  if (problems.length > 0) throw new ActivitiesFileError(problems);
+  const lines: string[] = [];
+  const activities = content.map((record: Json, index) => {
+    const { activity, problems } = checkActivity(record);
+    const slug = isObject(record) ? record.slug : undefined;
+    const named = typeof slug === 'string' && new RegExp(SLUG_PATTERN).test(slug);
+    const where = named ? `record ${index + 1} (${slug})` : `record ${index + 1}`;
+    if (named) {
+      if (slugs.has(slug)) lines.push(`${where}: the slug appears twice`);
+      slugs.add(slug);
+    }
+    for (const { path, message } of problems) {
+      // A slug's messages are whole sentences, as an editor reads them beside the slug.
+      if (path === 'slug') lines.push(`${where}: ${message}`);
+      else lines.push(path === '' ? `${where} ${message}` : `${where}: ${path} ${message}`);
+    }
+    return activity;
+  });
+  if (lines.length > 0) throw new ActivitiesFileError(lines);
   return activities as ImportedActivity[];
 }
 

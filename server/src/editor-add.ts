@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   const passwordHash = await hashPassword(password);
   const repository = await openRepository(settings);
   try {
-    const added = await repository.transaction(() => addEditorSteps(email, passwordHash, new Date()));
+    const added = await repository.transact(() => addEditorSteps(email, passwordHash, new Date()));
     if (!added) throw new Error(`${email} is already an editor; remove it first to give it a new password.`);
     console.log(`editor:add: ${email} can now sign in to the console.`);
   } finally {

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const email = normalEmail(args[0]!);
   const repository = await openRepository(readSettings());
   try {
-    const removed = await repository.transaction(() => removeEditorSteps(email));
+    const removed = await repository.transact(() => removeEditorSteps(email));
     if (!removed) throw new Error(`${email} is not an editor.`);
     console.log(`editor:remove: ${email} is no longer an editor; their sessions have ended.`);
   } finally {

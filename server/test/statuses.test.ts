@@ -105,6 +105,10 @@ const REQUESTS: Record<string, Call[]> = {
     { method: 'GET', path: '/announcement.html', headers: { 'if-modified-since': FUTURE } },
     { method: 'GET', path: '/announcement.html', host: false },
   ],
+  'get /pictures/{name}': [
+    { method: 'GET', path: `/pictures/${'a'.repeat(32)}.webp` },
+    { method: 'GET', path: '/pictures/..%2fdata.webp' },
+  ],
   'get /printables/{lang}/{file}': [
     { method: 'GET', path: '/printables/en/walk.pdf' },
     { method: 'GET', path: '/printables/en/walk.pdf', headers: { 'if-modified-since': FUTURE } },

@@ -99,20 +99,18 @@ export async function authRoutes(scope: FastifyInstance, options: AuthRouteOptio
       const email = normalEmail(request.body.email);
       const address = request.ip;
       const at = now();
-      const attempt = await repository.transaction(() => attemptSteps(email, address, at));
+      const attempt = await repository.transact(() => attemptSteps(email, address, at));
       if (attempt.limited) return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
       const { editor } = attempt;
       // An unknown e-mail costs the same hash as a known one.
       const right = await verifyPassword(request.body.password, editor?.passwordHash ?? (await unknownEditorHash()));
       if (!editor || !right) {
-        await repository.transaction(() => failureSteps(email, address, at));
+        await repository.transact(() => failureSteps(email, address, at));
         return reply.code(401).send({ error: WRONG_SIGN_IN });
       }
       const token = newSessionToken();
       const replaces = sessionToken(request);
-      await repository.transaction(() =>
-        signedInSteps(editor, address, tokenSha256(token), at, replaces && tokenSha256(replaces)),
-      );
+      await repository.transact(() => signedInSteps(editor, address, tokenSha256(token), at, replaces && tokenSha256(replaces)));
       // A new CSRF secret with the session: a token learnt before the sign-in does not serve it.
       delete request.cookies[CSRF_COOKIE];
       reply.generateCsrf();
@@ -122,7 +120,7 @@ export async function authRoutes(scope: FastifyInstance, options: AuthRouteOptio
 
   api.post('/sign-out', async (request, reply) => {
     const token = sessionToken(request)!;
-    await repository.transaction(() => endSessionSteps(tokenSha256(token)));
+    await repository.transact(() => endSessionSteps(tokenSha256(token)));
     return reply.clearCookie(SESSION_COOKIE, cookie).code(204).send();
   });
 

@@ -92,7 +92,7 @@ export async function consoleGate(scope: FastifyInstance, options: ConsoleGateOp
     reply.header('Content-Security-Policy', CONSOLE_CONTENT_SECURITY_POLICY).header('Cache-Control', 'no-store');
     if (request.routeOptions.config.beforeSignIn) return;
     const token = sessionToken(request);
-    const editor = token && (await options.repository.transaction(() => sessionSteps(tokenSha256(token), now())));
+    const editor = token && (await options.repository.transact(() => sessionSteps(tokenSha256(token), now())));
     if (!editor) return reply.code(401).send({ error: SIGN_IN_FIRST });
     request.editor = editor;
   });

@@ -147,6 +147,48 @@ export const MIGRATIONS: readonly Migration[] = [
       'CREATE INDEX sign_in_failures_failed_at ON sign_in_failures (failed_at)',
     ],
   },
+  {
+    version: 7,
+    name: 'drafts, publishes and pictures of the console',
+    statements: [
+      // An editor's change waiting for a publish: the activity as the import file writes it,
+      // or null for its removal. Kept in the database, so that every instance sees the same drafts.
+      `CREATE TABLE console_drafts (
+        slug text PRIMARY KEY,
+        entry text,
+        editor text NOT NULL,
+        updated_at {{timestamp}} NOT NULL
+      )`,
+      // A new order of a category's activities, as the JSON list of their slugs.
+      `CREATE TABLE console_order_drafts (
+        category text PRIMARY KEY,
+        slugs text NOT NULL,
+        editor text NOT NULL,
+        updated_at {{timestamp}} NOT NULL
+      )`,
+      // Every change of the published activities, the import's included, with the content
+      // before and after it as the import file's JSON: an undo publishes the content before.
+      `CREATE TABLE publishes (
+        id {{id}},
+        editor text NOT NULL,
+        at {{timestamp}} NOT NULL,
+        changes text NOT NULL,
+        undoes integer,
+        content_before text NOT NULL,
+        content_after text NOT NULL
+      )`,
+      // Uploaded pictures, written again by the server; never deleted, so an undo finds them.
+      `CREATE TABLE pictures (
+        name text PRIMARY KEY,
+        type text NOT NULL,
+        bytes {{bytes}} NOT NULL,
+        size integer NOT NULL,
+        width integer NOT NULL,
+        height integer NOT NULL,
+        created_at {{timestamp}} NOT NULL
+      )`,
+    ],
+  },
 ];
 
 export function statementsFor(migration: Migration, dialect: DialectName): string[] {

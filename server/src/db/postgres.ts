@@ -5,6 +5,7 @@ import type { ActivityTexts, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
 import { defaultSettings } from '../settings.js';
 import { CONTENT_CHANNEL, POSTGRES, type Dialect } from './dialect.js';
+import { publishSteps } from './publish-steps.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { migrationTransactions } from './migrations.js';
 import { planGroup } from './postgres-group.js';
@@ -28,7 +29,7 @@ import {
   type Repository,
   parsedAsks,
 } from './repository.js';
-import { announcementSteps, importSteps, writeAnswer, writeSteps, type Row, type Steps } from './steps.js';
+import { announcementSteps, writeAnswer, writeSteps, type Row, type Steps } from './steps.js';
 
 export interface PostgresOptions {
   connectionString: string;
@@ -391,10 +392,17 @@ export class PostgresRepository implements Repository {
 
   async importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary> {
     // The notification is delivered at commit to every server instance listening on this database.
-    const { summary } = await this.inTransaction((client) => run(client, importSteps(POSTGRES, activities)), { long: true });
+    const { summary } = await this.transact((dialect) => publishSteps(dialect, activities, { editor: 'import' }), { long: true });
+    return summary;
+  }
+
+  async transact<T>(steps: (dialect: Dialect) => Steps<T>, options: { reads?: boolean; long?: boolean } = {}): Promise<T> {
+    if (options.reads) return this.inTransaction((client) => run(client, steps(POSTGRES)));
+    // The notification is delivered at commit to every server instance listening on this database.
+    const result = await this.inTransaction((client) => run(client, steps(POSTGRES)), { long: options.long });
     // Also when the listener is down: this instance at least knows of its own import.
     this.generation += 1;
-    return summary;
+    return result;
   }
 
   async contentVersion(): Promise<number> {
@@ -527,10 +535,6 @@ export class PostgresRepository implements Repository {
 
   async announcementSeen(contentSha256: string, now: Date): Promise<Date> {
     return this.inTransaction((client) => run(client, announcementSteps(POSTGRES, contentSha256, now)));
-  }
-
-  async transaction<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T> {
-    return this.inTransaction((client) => run(client, steps(POSTGRES)));
   }
 
   async ping(): Promise<void> {

@@ -85,6 +85,14 @@ export interface Repository {
    */
   importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary>;
   /**
+   * Runs statements written once for both databases (the console's drafts and publishes) in
+   * one transaction that waits for the database's write lock; a content version they raise is
+   * served by this instance from the next request on, as after an import. `reads`: the
+   * statements only read, so they take no write lock. `long`: a whole content's worth of
+   * statements (an import, a publish), run without a request's time-outs.
+   */
+  transact<T>(steps: (dialect: Dialect) => Steps<T>, options?: { reads?: boolean; long?: boolean }): Promise<T>;
+  /**
    * A number that changes with every import that changed something, in this process or
    * another; cheap enough to ask on every request.
    */
@@ -106,11 +114,6 @@ export interface Repository {
    * an older content coming back, so that phones show it again).
    */
   announcementSeen(contentSha256: string, now: Date): Promise<Date>;
-  /**
-   * Runs a sequence of statements written once for both databases (see steps.ts) in one
-   * transaction of its own, for the parts of the server that keep their own tables.
-   */
-  transaction<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T>;
   /** A trivial query that reads the database: fails when storage does not answer. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { ActivityTexts, Language } from '@corvane/contracts';
 import type { ImportedActivity } from '../catalogue.js';
 import { SQLITE, positional, type Dialect } from './dialect.js';
+import { publishSteps } from './publish-steps.js';
 import { GroupCommit, type Settled, type Write } from './group-commit.js';
 import { SqliteWriter } from './sqlite-writer.js';
 import { migrationTransactions } from './migrations.js';
@@ -27,16 +28,7 @@ import {
   type Repository,
   parsedAsks,
 } from './repository.js';
-import {
-  WRITE_STATEMENTS,
-  announcementSteps,
-  importSteps,
-  writeAnswer,
-  writeSteps,
-  type Row,
-  type Step,
-  type Steps,
-} from './steps.js';
+import { WRITE_STATEMENTS, announcementSteps, writeAnswer, writeSteps, type Row, type Step, type Steps } from './steps.js';
 
 class Statement {
   private readonly statement: Database.Statement;
@@ -347,10 +339,16 @@ export class SqliteRepository implements Repository {
   }
 
   async importActivities(activities: readonly ImportedActivity[]): Promise<ImportSummary> {
-    const { summary, version } = this.runInTransaction(importSteps(SQLITE, activities));
-    // This connection's own commits leave its data_version alone, so it notes the new version itself.
-    if (version !== undefined) this.version = version;
+    const { summary } = await this.transact((dialect) => publishSteps(dialect, activities, { editor: 'import' }));
     return summary;
+  }
+
+  async transact<T>(steps: (dialect: Dialect) => Steps<T>, options: { reads?: boolean; long?: boolean } = {}): Promise<T> {
+    if (options.reads) return this.db.transaction(() => this.steps.run(steps(SQLITE))).deferred();
+    const result = this.runInTransaction(steps(SQLITE));
+    // This connection's own commits leave its data_version alone, so it reads the version itself.
+    if (!this.readOnly) this.version = this.versionStatement.get<{ version: number }>()!.version;
+    return result;
   }
 
   async contentVersion(): Promise<number> {
@@ -394,10 +392,6 @@ export class SqliteRepository implements Repository {
 
   async announcementSeen(contentSha256: string, now: Date): Promise<Date> {
     return this.runInTransaction(announcementSteps(SQLITE, contentSha256, now));
-  }
-
-  async transaction<T>(steps: (dialect: Dialect) => Steps<T>): Promise<T> {
-    return this.runInTransaction(steps(SQLITE));
   }
 
   async ping(): Promise<void> {

@@ -54,7 +54,7 @@ describe.each(BACKENDS)('$name editor commands', (backend) => {
       child.on('error', reject);
       child.on('close', (status) => resolve({ status, stdout, stderr: '' }));
     });
-  const editor = (email: string) => store.repository.transaction(() => findEditorSteps(email));
+  const editor = (email: string) => store.repository.transact(() => findEditorSteps(email));
 
   beforeEach(async () => {
     store = await backend.open();
@@ -104,15 +104,15 @@ describe.each(BACKENDS)('$name editor commands', (backend) => {
     const refused = await run('editor-add', email, password && `${password}\n`);
     expect(refused.status).toBe(1);
     expect(refused.stderr).toBe(`editor:add: ${message}\n`);
-    expect(await store.repository.transaction(() => findEditorSteps(email.toLowerCase()))).toBeUndefined();
+    expect(await store.repository.transact(() => findEditorSteps(email.toLowerCase()))).toBeUndefined();
   });
 
   it('removes an editor and ends their sessions', { timeout: 30_000 }, async () => {
     expect((await run('editor-add', 'editor@example.org', `${PASSWORD}\n`)).status).toBe(0);
     const { id } = (await editor('editor@example.org'))!;
     const now = new Date();
-    await store.repository.transaction(() => startSessionSteps(id, tokenSha256('a token'), now));
-    expect(await store.repository.transaction(() => sessionSteps(tokenSha256('a token'), now))).toEqual({
+    await store.repository.transact(() => startSessionSteps(id, tokenSha256('a token'), now));
+    expect(await store.repository.transact(() => sessionSteps(tokenSha256('a token'), now))).toEqual({
       id,
       email: 'editor@example.org',
     });

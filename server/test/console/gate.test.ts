@@ -76,7 +76,7 @@ describe.each(BACKENDS)('$name console gate', (backend) => {
   beforeEach(async () => {
     store = await backend.open();
     const passwordHash = await hashed;
-    await store.repository.transaction(() => addEditorSteps(EMAIL, passwordHash, new Date()));
+    await store.repository.transact(() => addEditorSteps(EMAIL, passwordHash, new Date()));
     await start();
   });
 

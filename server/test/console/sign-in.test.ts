@@ -37,7 +37,7 @@ describe.each(BACKENDS)('$name console sign-in', (backend) => {
     store = await backend.open();
     clock = START;
     const passwordHash = await hashed;
-    await store.repository.transaction(() => addEditorSteps(EMAIL, passwordHash, START));
+    await store.repository.transact(() => addEditorSteps(EMAIL, passwordHash, START));
     await start();
   });
 
@@ -149,7 +149,7 @@ describe.each(BACKENDS)('$name console sign-in', (backend) => {
     const browser = new Browser(app);
     await browser.signIn(EMAIL, PASSWORD);
     const lastUse = () =>
-      store.repository.transaction(function* () {
+      store.repository.transact(function* () {
         const [row] = yield { sql: 'SELECT last_used_at FROM editor_sessions' };
         return new Date(row!.last_used_at as string | Date).toISOString();
       });
@@ -222,7 +222,7 @@ describe.each(BACKENDS)('$name console sign-in', (backend) => {
       for (const [name, value] of browser.cookies) elsewhere.cookies.set(name, value);
       expect((await elsewhere.request('GET', '/console/api/session')).statusCode).toBe(200);
 
-      await store.repository.transaction(() => removeEditorSteps(EMAIL));
+      await store.repository.transact(() => removeEditorSteps(EMAIL));
       for (const one of [browser, elsewhere]) {
         expect((await one.request('GET', '/console/api/session')).json()).toEqual({ error: 'Sign in first.' });
       }

@@ -1,5 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Activity } from '@corvane/contracts';
+import { pictureAddress } from '../../app/pictures';
+import { APP_SETTINGS } from '../../app/settings';
+import { apiBaseUrl } from '../api-calls/api-base-url';
 
 /**
  * Asks for the pictures of favourite activities, so that the browser's offline worker keeps
@@ -12,12 +15,13 @@ import type { Activity } from '@corvane/contracts';
 export class FavouritePictures {
   /** Asked for in this run; one that could not be fetched is asked for again next time. */
   private readonly asked = new Set<string>();
+  private readonly apiBaseUrl = apiBaseUrl(window.location.protocol, inject(APP_SETTINGS).contentServerHost);
 
   keep(favourites: readonly { lang: string; record: Activity }[]): void {
     if (!navigator.serviceWorker?.controller) return;
     for (const { lang, record } of favourites) {
       for (const name of Array.isArray(record.img_url) ? record.img_url : [record.img_url]) {
-        if (name) this.fetchOnce(`assets/img/activities/${lang}/${name}`);
+        if (name) this.fetchOnce(pictureAddress(name, lang, this.apiBaseUrl));
       }
     }
   }

@@ -1,7 +1,10 @@
-import { Component, computed, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Activity } from '@corvane/contracts';
+import { pictureAddress } from '../../../app/pictures';
+import { APP_SETTINGS } from '../../../app/settings';
+import { apiBaseUrl } from '../../../providers/api-calls/api-base-url';
 
 /**
  * An activity's picture, or its set of pictures when they are shown one at a time with a
@@ -20,6 +23,8 @@ export class ActivityImagesComponent {
   /** Whether the pictures are the exercise itself (memory, focus, thinking), not an illustration. */
   readonly exercise = input(false);
 
+  private readonly apiBaseUrl = apiBaseUrl(window.location.protocol, inject(APP_SETTINGS).contentServerHost);
+
   /** The picture shown; it stays when the activity is read again in another language. */
   protected readonly index = signal(0);
   /** A set of pictures not shown one at a time is not shown at all. */
@@ -31,7 +36,7 @@ export class ActivityImagesComponent {
   protected readonly source = computed(() => {
     const images = this.activity().img_url;
     const name = Array.isArray(images) ? (images[this.index()] ?? '') : (images ?? '');
-    return 'assets/img/activities/' + this.lang() + '/' + name;
+    return pictureAddress(name, this.lang(), this.apiBaseUrl);
   });
   protected readonly stepText = computed(() => this.activity().image_btns?.[this.index()] ?? '');
   protected readonly altKey = computed(() => (this.exercise() ? 'picture_for_exercise' : 'picture_of'));
