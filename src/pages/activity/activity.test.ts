@@ -11,6 +11,7 @@ import { ShareSheet } from '../../platform/share-sheet/share-sheet';
 import { LanguageChoice } from '../../providers/language/language-choice';
 import { LumetraApiProvider } from '../../providers/lumetra-api/lumetra-api';
 import { PAGE_REGISTRY } from '../../providers/nav/page-registry';
+import { PREVIEW_MODE } from '../../app/preview/preview-mode';
 import { setUpContentTesting, settle } from '../../testing/content-testing';
 import { ActivityPage } from './activity';
 import { activityRecord } from '../../testing/records';
@@ -138,5 +139,40 @@ describe('ActivityPage set-up', () => {
     await firstValueFrom(TestBed.inject(TranslateService).use('el'));
     await settle();
     expect(reports).toEqual(expected);
+  });
+});
+
+describe('ActivityPage showing a draft', () => {
+  it('shows the record it is handed and asks for nothing that counts, rates, steps or keeps', async () => {
+    const reports: string[] = [];
+    const events: unknown[] = [];
+    const { store, http } = setUpContentTesting([
+      {
+        provide: DeviceAnalytics,
+        useValue: { logEvent: async (...args: unknown[]) => void events.push(args), levelParameterName: () => 'level' },
+      },
+      { provide: DevicePlatform, useValue: { ...browserPlatform, launchAddress: async () => '?robot_api=127.0.0.1:8103' } },
+      provideIonicAngular(),
+      { provide: PAGE_REGISTRY, useValue: [] },
+      { provide: PREVIEW_MODE, useValue: true },
+      { provide: LumetraApiProvider, useValue: { postAppStateToRobotAPI: (state: string) => reports.push(state) } },
+    ]);
+    const draft = activity('srv_draft');
+    const page = TestBed.runInInjectionContext(() => new ActivityPage());
+    page.activity = draft;
+    page.ngOnInit();
+    await settle();
+    await firstValueFrom(TestBed.inject(TranslateService).use('el'));
+    await settle();
+
+    expect(page.activity).toBe(draft);
+    expect(page.category()).toBeUndefined();
+    expect(page.allActivities).toEqual([]);
+    // Only the list that names exercise pictures is read: no list to step through, no category, no rating.
+    const asked = http.match(() => true).map(({ request }) => request.url);
+    expect(asked.filter((url) => !url.endsWith('/categories/category_relationships.json'))).toEqual([]);
+    expect(reports).toEqual([]);
+    expect(events).toEqual([]);
+    expect([...store.data.keys()]).toEqual([]);
   });
 });

@@ -19,11 +19,12 @@ import { ContentProblemComponent } from '../../components/content-problem/conten
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, folderOpen, star } from 'ionicons/icons';
-import { EMPTY, Observable, firstValueFrom, from, map, switchMap, tap } from 'rxjs';
+import { EMPTY, Observable, firstValueFrom, from, map, of, switchMap, tap } from 'rxjs';
 import type { Activity, ActivityCategory, Language } from '@corvane/contracts';
 import { LANGUAGES } from '@corvane/contracts/lists';
 import { screenLoad } from '../../app/screen-load';
 import { LaunchParameters } from '../../app/start-up/launch-parameters';
+import { PREVIEW_MODE } from '../../app/preview/preview-mode';
 import { ActivityActionsComponent } from './activity-actions/activity-actions';
 import { asksKeys, asksParts } from './asks-line';
 import { ActivityImagesComponent } from './activity-images/activity-images';
@@ -117,6 +118,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
   /** Shown instead of the card when the activity cannot be found or its content did not arrive. */
   readonly problem = signal<'' | 'activity_not_found' | 'content_unavailable'>('');
   protected readonly nativeApp = this.platform.isNativeApp();
+  /** An editor's draft, shown as a phone shows it: nothing on it rates, marks, keeps or counts anything. */
+  protected readonly preview = inject(PREVIEW_MODE);
   /** Set once the first activity's card has been painted; the diary row follows it. */
   protected readonly cardDrawn = signal(false);
 
@@ -185,7 +188,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
   private entered = false;
   private passedList: Activity[] = [];
 
-  private readonly setUp = screenLoad<{ activity: Activity; category: ActivityCategory }>({
+  private readonly setUp = screenLoad<{ activity: Activity; category?: ActivityCategory }>({
     next: ({ activity, category }) => void this.begin(activity, category),
     empty: () => this.stop('activity_not_found'),
     // A set-up that stopped early leaves the screen as it is; the next entry, language change or Retry tries again.
@@ -269,7 +272,7 @@ export class ActivityPage implements OnInit, AfterViewInit {
   }
 
   /** The activity (shown as soon as it is known), its list, then its category. */
-  private content(): Observable<{ activity: Activity; category: ActivityCategory }> {
+  private content(): Observable<{ activity: Activity; category?: ActivityCategory }> {
     const lang = this.contentLang();
     return from(this.getActivity(lang)).pipe(
       switchMap((activity) => {
@@ -278,6 +281,8 @@ export class ActivityPage implements OnInit, AfterViewInit {
         this.drawDiaryRowLater();
         this.problem.set('');
         this.exerciseReading.load(() => this.categoriesProvider.getSubcategoriesForCategory('mental_activities', lang));
+        // A draft stands alone: no list to step through, no category to open.
+        if (this.preview) return of({ activity });
         return from(this.getActivities(activity, lang)).pipe(
           tap((list) => this.list.set(list)),
           switchMap(() => this.categoriesProvider.getCategoryBySlug(activity.category, lang)),
@@ -298,13 +303,15 @@ export class ActivityPage implements OnInit, AfterViewInit {
 
   /** Every set-up of a screen opened by its address tells the robot again, once its address is stored. */
   private async opened(): Promise<void> {
+    if (this.preview) return;
     const robotApi = await this.launch.read('robot_api');
     if (robotApi && isRobotHost(robotApi)) await this.storage.set('robot_api', robotApi);
     if (this.pageOpenedFromDirectLink()) this.lumetraApi.postAppStateToRobotAPI('started');
   }
 
-  private async begin(activity: Activity, category: ActivityCategory): Promise<void> {
+  private async begin(activity: Activity, category?: ActivityCategory): Promise<void> {
     this.category.set(category);
+    if (this.preview) return this.loader.hideLoader();
     try {
       await this.analytics.logAction(...activityEvent('STARTED', activity, this.language.currentLang));
       this.ratingReading.load(() => this.ratings.getAvgRatingForActivity(activity));
