@@ -8,6 +8,7 @@ import { CatalogueLoader } from '../../providers/language/catalogue-loader';
 import { PAGE_REGISTRY } from '../../providers/nav/page-registry';
 import { AppErrorHandler } from '../app-error-handler';
 import { provideIonic } from '../ionic';
+import { PAGES } from '../pages';
 import { MemoryKeyValueStore } from './memory-store';
 import { PREVIEW_MODE } from './preview-mode';
 
@@ -27,8 +28,8 @@ export const previewConfig: ApplicationConfig = {
       provide: TRANSLATE_HTTP_LOADER_CONFIG,
       useValue: { resources: [{ prefix: './assets/i18n/', suffix: '.json' }], failOnError: true },
     },
-    // One screen and no stack: nothing in the preview opens another.
-    { provide: PAGE_REGISTRY, useValue: [] },
+    // The screens load as in the app; the preview opens only the activity screen, and no stack.
+    { provide: PAGE_REGISTRY, useValue: PAGES },
     ...platformProviders(),
     { provide: KeyValueStore, useFactory: () => new MemoryKeyValueStore() },
     { provide: PREVIEW_MODE, useValue: true },

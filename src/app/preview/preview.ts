@@ -15,6 +15,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import type { Activity } from '@corvane/contracts';
 import { firstValueFrom } from 'rxjs';
 import { LanguageProvider } from '../../providers/language/language';
+import { PAGE_REGISTRY } from '../../providers/nav/page-registry';
 import { PREVIEW_READY, PreviewDraft, previewDraft } from './preview-message';
 
 /**
@@ -32,6 +33,7 @@ export class PreviewApp implements OnDestroy {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly appRef = inject(ApplicationRef);
+  private readonly pages = inject(PAGE_REGISTRY);
 
   @ViewChild('screen', { static: true }) private screen!: ElementRef<HTMLElement>;
   private page?: ComponentRef<unknown>;
@@ -57,16 +59,19 @@ export class PreviewApp implements OnDestroy {
   private async show({ lang, activity }: PreviewDraft): Promise<void> {
     const draft = ++this.received;
     try {
-      const [{ ActivityPage }] = await Promise.all([
-        import('../../pages/activity/activity'),
-        lang === 'en' ? this.language.loadEnglish() : undefined,
-      ]);
+      const [screen] = await Promise.all([this.activityScreen(), lang === 'en' ? this.language.loadEnglish() : undefined]);
       await firstValueFrom(this.language.switchLanguage(lang));
       if (draft !== this.received) return;
-      this.draw(ActivityPage, activity);
+      this.draw(screen as Type<{ activity?: Activity }>, activity);
     } catch (error) {
       console.error('preview:', error instanceof Error ? error.message : error);
     }
+  }
+
+  /** The screen the app shows an activity on, loaded as the app loads it. */
+  private activityScreen(): Promise<Type<unknown>> {
+    const entry = this.pages.find((page) => page.name === 'activity-page');
+    return entry ? entry.load() : Promise.reject(new Error('no activity screen'));
   }
 
   /** A new screen for every draft, as the app opens one for every record. */
