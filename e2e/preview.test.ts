@@ -39,7 +39,7 @@ const HOST_PAGE = `<!doctype html>
 </body></html>`;
 
 /** A draft as the server's page for one language would serve it. */
-function draft(lang: string, title: string) {
+function draft(title: string) {
   return {
     id: 0,
     slug: 'srv_garden_walk',
@@ -107,7 +107,7 @@ const frame = (page: Page) => page.frameLocator('iframe[title="Preview"]');
 
 test("the draft shows on the app's own activity screen, in the language sent, and a new one replaces it", async ({ page }) => {
   await openHost(page);
-  await send(page, 'el', draft('el', 'Βόλτα στον κήπο'));
+  await send(page, 'el', draft('Βόλτα στον κήπο'));
   const screen = frame(page).locator('page-activity');
   await expect(screen.locator('.activity-title')).toHaveText('Βόλτα στον κήπο');
   await expect(screen.locator('.asks')).toHaveText('10 λεπτά · Ήρεμη · Δεν χρειάζεται τίποτα');
@@ -117,7 +117,7 @@ test("the draft shows on the app's own activity screen, in the language sent, an
   await expect(picture).toHaveAttribute('src', `${CONTENT}/${PICTURE}`);
   await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(1);
 
-  await send(page, 'es', draft('es', 'Paseo por el jardín'));
+  await send(page, 'es', draft('Paseo por el jardín'));
   await expect(screen.locator('.activity-title')).toHaveText('Paseo por el jardín');
   await expect(screen.locator('.asks')).toHaveText('10 minutos · Tranquila · No hace falta nada');
   await expect(screen).toHaveCount(1);
@@ -131,10 +131,10 @@ test('the preview writes nothing to the store, sends no usage event or rating an
   await framed(page).evaluate(() => localStorage.setItem('app_lang', JSON.stringify('it')));
   const before = await framed(page).evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
 
-  await send(page, 'en', draft('en', 'A walk in the garden'));
+  await send(page, 'en', draft('A walk in the garden'));
   const screen = frame(page).locator('page-activity');
   await expect(screen.locator('.activity-title')).toHaveText('A walk in the garden');
-  await send(page, 'el', draft('el', 'Βόλτα στον κήπο'));
+  await send(page, 'el', draft('Βόλτα στον κήπο'));
   await expect(screen.locator('.activity-title')).toHaveText('Βόλτα στον κήπο');
 
   // Every control that would keep or send something is gone or inert.
@@ -153,22 +153,22 @@ test('the preview writes nothing to the store, sends no usage event or rating an
 test("messages that are not the framing page's own, or hold no record the app can show, are ignored", async ({ page }) => {
   await openHost(page);
   const screen = frame(page).locator('page-activity');
-  await send(page, 'en', draft('en', 'Shown'));
+  await send(page, 'en', draft('Shown'));
   await expect(screen.locator('.activity-title')).toHaveText('Shown');
-  await send(page, 'en', { ...draft('en', 'No slug'), slug: 42 });
-  await send(page, 'de', draft('en', 'A language the app does not have'));
+  await send(page, 'en', { ...draft('No slug'), slug: 42 });
+  await send(page, 'de', draft('A language the app does not have'));
   await send(page, 'en', { type: 'other' });
   // The framed page's own message is not its parent's.
   await framed(page).evaluate(
     (activity) => window.postMessage({ type: 'corvane-preview', lang: 'en', activity }, location.origin),
-    draft('en', 'Self'),
+    draft('Self'),
   );
   await page.evaluate(
     (activity) => (window as unknown as { sendFromStranger: (...args: unknown[]) => void }).sendFromStranger('en', activity),
-    draft('en', 'Injected'),
+    draft('Injected'),
   );
   await expect.poll(async () => (await watched(page)).seen.length).toBe(7);
-  await send(page, 'en', draft('en', 'Last'));
+  await send(page, 'en', draft('Last'));
   await expect(screen.locator('.activity-title')).toHaveText('Last');
   // Each message is handled in its turn: a wrongly taken one would have put up a screen of its own.
   expect(await watched(page)).toEqual(expect.objectContaining({ drawn: 2 }));
