@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { Location, NgTemplateOutlet } from '@angular/common';
 import { Router, RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ConsolePreview } from '../preview/preview';
@@ -51,6 +51,7 @@ const TEXT_FIELDS = [
 export default class EditPage implements OnInit {
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
   /** The activity's slug from the address; none for a new one. */
   readonly slug = input<string>();
   /** The activity a new one starts as a copy of. */
@@ -69,6 +70,8 @@ export default class EditPage implements OnInit {
   protected readonly pictures = pictures;
   protected readonly pictureAddress = pictureAddress;
 
+  /** The slug once the activity is saved: from then on it stays. */
+  protected readonly fixedSlug = signal<string | undefined>(undefined);
   protected readonly draft = signal<Entry | undefined>(undefined);
   protected readonly state = signal<EntryState | undefined>(undefined);
   protected readonly problem = signal<string | undefined>(undefined);
@@ -96,6 +99,7 @@ export default class EditPage implements OnInit {
   });
 
   async ngOnInit(): Promise<void> {
+    this.fixedSlug.set(this.slug());
     const source = this.slug() ?? this.from();
     if (!source) {
       this.draft.set(emptyEntry());
@@ -236,7 +240,11 @@ export default class EditPage implements OnInit {
       this.problems.set([]);
       this.state.set(listed.state);
       this.saved.set('The draft is saved. Publish it to show it in the app.');
-      if (!this.slug()) await this.router.navigate(['/activities', draft.slug], { replaceUrl: true });
+      if (!this.fixedSlug()) {
+        // The address becomes the activity's own, without a new screen that would lose this one's message.
+        this.fixedSlug.set(draft.slug);
+        this.location.replaceState(this.router.serializeUrl(this.router.createUrlTree(['/activities', draft.slug])));
+      }
     } catch (error) {
       const fields = (error as { error?: { fields?: FieldProblem[] } }).error?.fields;
       this.problems.set(Array.isArray(fields) ? fields : []);
@@ -265,6 +273,6 @@ export default class EditPage implements OnInit {
   }
 
   protected here(id: string): string {
-    return `${this.router.url.split('#')[0]}#${id}`;
+    return `${this.location.prepareExternalUrl(this.location.path().split('#')[0]!)}#${id}`;
   }
 }

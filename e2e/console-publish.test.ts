@@ -1,0 +1,122 @@
+import { randomBytes } from 'node:crypto';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { openApp, topPage } from './support/app';
+import { newEditor, signIn } from './support/console';
+
+/** The activity's texts in each language, by the console's field names. */
+const TEXTS = {
+  English: { title: 'A slow walk by the sea', description: 'Walk together along the shore and listen to the waves.' },
+  Greek: { title: 'Ένας ήσυχος περίπατος στη θάλασσα', description: 'Περπατήστε μαζί στην ακτή και ακούστε τα κύματα.' },
+  Spanish: { title: 'Un paseo tranquilo junto al mar', description: 'Caminad juntos por la orilla y escuchad las olas.' },
+  Italian: { title: 'Una passeggiata tranquilla al mare', description: 'Camminate insieme lungo la riva e ascoltate le onde.' },
+};
+const CATEGORY = 'carer_activities';
+
+/** The server cards of the app's category, every page of them shown. */
+async function serverCards(page: Page) {
+  await openApp(page, `/?lang=en#/en/difficulty-levels/${CATEGORY}`);
+  const section = topPage(page).locator('.server-activities');
+  const more = section.locator('.load-more');
+  const cards = section.locator('ion-card');
+  await expect(cards.first()).toBeVisible();
+  // Ionic's button carries the attribute itself; five cards come to a page.
+  const lastPage = async () => (await more.getAttribute('disabled')) !== null;
+  while (!(await lastPage())) {
+    const shown = await cards.count();
+    await more.click();
+    // The page is in once its cards are drawn and the spinner has gone; the button's state comes with it.
+    await expect
+      .poll(async () => (await cards.count()) > shown && (await section.locator('ion-spinner').count()) === 0)
+      .toBe(true);
+  }
+  return section.locator('ion-card');
+}
+
+/** A fresh start of the app in a new browser context: nothing kept from before. */
+async function freshApp<T>(browser: Browser, look: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext();
+  try {
+    return await look(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+test('an activity written in four languages with a picture is published to the app, then undone', async ({ page, browser }) => {
+  const slug = `walk_${randomBytes(3).toString('hex')}`;
+  const title = `${TEXTS.English.title} ${slug}`;
+  const picture = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3a7ca5' } })
+    .png()
+    .toBuffer();
+
+  await signIn(page, newEditor());
+  await page.getByRole('link', { name: 'New activity' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'New activity' })).toBeVisible();
+  await page.getByLabel('Slug').fill(slug);
+  await page.getByLabel('Category').selectOption({ label: 'Carer activities' });
+  await page.getByLabel('Length').selectOption({ label: '20 minutes' });
+  for (const [language, texts] of Object.entries(TEXTS)) {
+    // The Greek title is left out at first: the server's check names it.
+    if (language !== 'Greek') await page.getByLabel(`Title (${language})`).fill(language === 'English' ? title : texts.title);
+    await page.getByLabel(`Description (${language})`).fill(texts.description);
+  }
+  await page.getByRole('button', { name: 'Add a step (English)' }).click();
+  await page.getByLabel('Step 1 (English)', { exact: true }).fill('Choose a calm hour and warm clothes.');
+  await page.getByLabel('Add a picture (English): PNG, JPEG or WebP').setInputFiles({
+    name: 'sea.png',
+    mimeType: 'image/png',
+    buffer: picture,
+  });
+  await expect(page.getByRole('img', { name: 'Picture 1 (English)' })).toHaveJSProperty('complete', true);
+  expect(
+    await page.getByRole('img', { name: 'Picture 1 (English)' }).evaluate((image: HTMLImageElement) => image.naturalWidth),
+  ).toBe(320);
+
+  await page.getByRole('button', { name: 'Save draft' }).click();
+  const summary = page.locator('#problems');
+  await expect(summary).toBeFocused();
+  const link = summary.getByRole('link', { name: 'Title (Greek): must not be empty' });
+  await expect(link).toBeVisible();
+  const greekTitle = page.getByLabel('Title (Greek)');
+  await expect(greekTitle).toHaveAttribute('aria-invalid', 'true');
+  await expect(greekTitle).toHaveAccessibleDescription('must not be empty');
+  await link.click();
+  await expect(greekTitle).toBeFocused();
+  await greekTitle.fill(TEXTS.Greek.title);
+  await page.getByRole('button', { name: 'Save draft' }).click();
+  await expect(page.getByRole('status')).toHaveText('The draft is saved. Publish it to show it in the app.');
+  await expect(page).toHaveURL(new RegExp(`/console/activities/${slug}$`));
+  await expect(greekTitle).toHaveAttribute('aria-invalid', 'false');
+
+  await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Publish' }).click();
+  await expect(page.getByRole('heading', { level: 2, name: 'Added' })).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: slug })).toBeVisible();
+  await page.getByRole('button', { name: 'Publish' }).click();
+  await expect(page.getByRole('status')).toContainText('Published: 1 added, 0 changed, 0 removed.');
+
+  await freshApp(browser, async (app) => {
+    const card = (await serverCards(app)).filter({ hasText: title });
+    await expect(card).toHaveCount(1);
+    await card.click();
+    await expect(topPage(app).locator('.activity-title')).toHaveText(title);
+    const image = topPage(app).locator('img.activity-image');
+    await expect(image).toHaveAttribute('src', /\/pictures\/[0-9a-f]{32}\.webp$/);
+    await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'History' }).click();
+  const newest = page.getByRole('row').nth(1);
+  await expect(newest).toContainText(`Added ${slug}.`);
+  await newest.getByRole('button', { name: /^Undo this publish/ }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Undo this publish?');
+  await dialog.getByRole('button', { name: 'Undo this publish' }).click();
+  await expect(page.getByRole('status')).toHaveText(`Undone: Removed ${slug}.`);
+
+  await freshApp(browser, async (app) => {
+    const cards = await serverCards(app);
+    await expect(cards.first()).toBeVisible();
+    await expect(cards.filter({ hasText: title })).toHaveCount(0);
+  });
+});
