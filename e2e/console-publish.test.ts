@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { openApp, topPage } from './support/app';
-import { newEditor, signIn } from './support/console';
+import { newEditor, PASSWORD, signIn, tabTo } from './support/console';
 
 /** The activity's texts in each language, by the console's field names. */
 const TEXTS = {
@@ -42,6 +42,10 @@ async function freshApp<T>(browser: Browser, look: (page: Page) => Promise<T>): 
     await context.close();
   }
 }
+
+// A publish applies every editor's drafts and an undo brings back the content before it, so the
+// tests that publish take turns.
+test.describe.configure({ mode: 'default' });
 
 test('an activity written in four languages with a picture is published to the app, then undone', async ({ page, browser }) => {
   const slug = `walk_${randomBytes(3).toString('hex')}`;
@@ -119,4 +123,75 @@ test('an activity written in four languages with a picture is published to the a
     await expect(cards.first()).toBeVisible();
     await expect(cards.filter({ hasText: title })).toHaveCount(0);
   });
+});
+
+test('the main path by keyboard alone: sign in, duplicate, fix a mistake, publish, undo', async ({ page }) => {
+  const email = newEditor();
+  const mark = randomBytes(3).toString('hex');
+  const nav = page.getByRole('navigation', { name: 'Console' });
+  await page.goto('/console/');
+  await tabTo(page, page.getByLabel('E-mail'));
+  await page.keyboard.type(email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'Activities' })).toBeVisible();
+
+  await tabTo(page, page.getByLabel('Search'));
+  await page.keyboard.type('srv_carer_1');
+  await tabTo(page, page.getByRole('group', { name: 'Five minutes of stretching' }).getByRole('link', { name: 'Duplicate' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'New activity' })).toBeVisible();
+  const slugField = page.getByLabel('Slug');
+  await expect(slugField).toHaveValue('srv_carer_1_copy');
+  await tabTo(page, slugField);
+  await page.keyboard.press('End');
+  await page.keyboard.type(`_${mark}`);
+  const greekTitle = page.getByLabel('Title (Greek)');
+  await tabTo(page, greekTitle);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  const save = page.getByRole('button', { name: 'Save draft' });
+  await tabTo(page, save);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#problems')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('link', { name: 'Title (Greek): must not be empty' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(greekTitle).toBeFocused();
+  await page.keyboard.type('Πέντε λεπτά διατάσεις');
+  await tabTo(page, save);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toHaveText('The draft is saved. Publish it to show it in the app.');
+
+  await tabTo(page, nav.getByRole('link', { name: 'Publish' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'Publish' })).toBeVisible();
+  await tabTo(page, page.getByRole('main').getByRole('button', { name: 'Publish' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toContainText('Published: 1 added');
+
+  await tabTo(page, nav.getByRole('link', { name: 'History' }));
+  await page.keyboard.press('Enter');
+  const undo = page
+    .getByRole('row')
+    .nth(1)
+    .getByRole('button', { name: /^Undo this publish/ });
+  await expect(page.getByRole('row').nth(1)).toContainText(`Added srv_carer_1_copy_${mark}.`);
+  await tabTo(page, undo);
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  // Escape leaves the question unanswered and gives the focus back.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(undo).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('button', { name: 'Undo this publish' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toHaveText(`Undone: Removed srv_carer_1_copy_${mark}.`);
+  // The undo is the newest row now; the focus stays on the button that asked for it.
+  await expect(page.getByRole('row').nth(1)).toContainText('Undoes publish number');
+  await expect(page.getByRole('row').nth(2).getByRole('button')).toBeFocused();
 });

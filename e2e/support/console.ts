@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const PASSWORD = 'a long walk by the harbour';
 
@@ -67,4 +67,19 @@ export async function policyViolations(page: Page): Promise<string[]> {
     );
   });
   return found;
+}
+
+/**
+ * Presses Tab until the element has the focus, as a keyboard user would reach it, and checks
+ * that the browser shows where the focus is.
+ */
+export async function tabTo(page: Page, target: Locator, most = 300): Promise<void> {
+  for (let press = 0; press < most; press++) {
+    if (await target.evaluate((element) => element === document.activeElement)) {
+      expect(await target.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab did not reach ${target} in ${most} presses`);
 }

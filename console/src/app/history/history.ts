@@ -36,6 +36,7 @@ interface Publish {
           </caption>
           <thead>
             <tr>
+              <th scope="col">Number</th>
               <th scope="col">When</th>
               <th scope="col">Who</th>
               <th scope="col">What</th>
@@ -45,11 +46,12 @@ interface Publish {
           <tbody>
             @for (publish of publishes.value().publishes; track publish.id) {
               <tr>
+                <td>{{ publish.id }}</td>
                 <td>{{ publish.at | date: 'd MMM y, HH:mm' }}</td>
                 <td>{{ publish.editor }}</td>
                 <td>
                   @if (publish.undoes) {
-                    <p>Undoes publish {{ publish.undoes }}.</p>
+                    <p>Undoes publish number {{ publish.undoes }}.</p>
                   }
                   <p>{{ what(publish) }}</p>
                 </td>
@@ -57,7 +59,7 @@ interface Publish {
                   <button
                     type="button"
                     (click)="undo(publish)"
-                    [attr.aria-label]="'Undo this publish of ' + (publish.at | date: 'd MMM y, HH:mm')"
+                    [attr.aria-label]="'Undo this publish (number ' + publish.id + ')'"
                   >
                     Undo this publish
                   </button>
