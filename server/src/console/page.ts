@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_CONTENT_SECURITY_POLICY } from './gate.js';
 
 export interface ConsolePageOptions {
@@ -40,10 +40,9 @@ export async function consolePage(app: FastifyInstance, options: ConsolePageOpti
       setHeaders: (res, filePath) =>
         res.setHeader('Cache-Control', HASHED_FILE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
-    const sendIndex = async (_request: unknown, reply: import('fastify').FastifyReply) =>
+    const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) =>
       reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(index);
-    page.get('/console', sendIndex);
-    page.get('/console/', sendIndex);
-    page.get('/console/*', sendIndex);
+    // The app's API description is public; the console's page stays out of it, as its API does.
+    for (const url of ['/console', '/console/', '/console/*']) page.get(url, { schema: { hide: true } }, sendIndex);
   });
 }
