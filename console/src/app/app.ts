@@ -8,7 +8,7 @@ import { API, Session } from './session';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <a class="skip" href="#main" (click)="toMain($event)">Skip to the content</a>
-    <header>
+    <header aria-label="Corvane console">
       <p class="name">Corvane console</p>
       @if (session.email(); as email) {
         <nav aria-label="Console">

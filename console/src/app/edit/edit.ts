@@ -93,9 +93,11 @@ export default class EditPage implements OnInit {
   protected readonly summary = computed(() =>
     this.problems().map(({ path, message }) => ({ id: fieldId(fieldOf(path)), text: `${fieldLabel(path)}: ${message}` })),
   );
+  /** The draft as the app would get it; none until it has a title in that language, which the screen shows first. */
   protected readonly preview = computed(() => {
     const draft = this.draft();
-    return draft && servedActivity(draft, this.previewLang());
+    const lang = this.previewLang();
+    return draft?.translations[lang].title.trim() ? servedActivity(draft, lang) : undefined;
   });
 
   async ngOnInit(): Promise<void> {
