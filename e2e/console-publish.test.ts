@@ -195,3 +195,25 @@ test('the main path by keyboard alone: sign in, duplicate, fix a mistake, publis
   await expect(page.getByRole('row').nth(1)).toContainText('Undoes publish number');
   await expect(page.getByRole('row').nth(2).getByRole('button')).toBeFocused();
 });
+
+test('"Move up" and "Move down" change the order within the category as a draft, and back again', async ({ page }) => {
+  await signIn(page, newEditor());
+  const carers = page.getByRole('region', { name: 'Carer activities' });
+  const titles = carers.locator('.title');
+  const [first, second] = await titles.allTextContents();
+  await carers.getByRole('group', { name: second! }).getByRole('button', { name: 'Move up' }).click();
+  await expect(titles.nth(0)).toHaveText(second!);
+  await expect(titles.nth(1)).toHaveText(first!);
+  // The moved activity's own button keeps the focus where it still can be used.
+  await expect(carers.getByRole('group', { name: second! }).getByRole('button', { name: 'Move down' })).toBeFocused();
+
+  await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Publish' }).click();
+  await expect(page.getByRole('heading', { level: 2, name: 'New order' })).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Carer activities' })).toBeVisible();
+
+  await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Activities' }).click();
+  await carers.getByRole('group', { name: second! }).getByRole('button', { name: 'Move down' }).click();
+  await expect(titles.nth(0)).toHaveText(first!);
+  await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Publish' }).click();
+  await expect(page.getByText('There is nothing to publish: no activity has a draft.')).toBeVisible();
+});

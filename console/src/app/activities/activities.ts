@@ -1,5 +1,14 @@
 import { HttpClient, httpResource } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { Confirm } from '../confirm/confirm';
@@ -20,6 +29,7 @@ interface Row {
 export default class ActivitiesPage {
   private readonly http = inject(HttpClient);
   private readonly confirm = viewChild.required(Confirm);
+  private readonly injector = inject(Injector);
   protected readonly list = httpResource<{ activities: Listed[] }>(() => `${API}/activities`);
   protected readonly search = signal('');
   protected readonly problem = signal<string | undefined>(undefined);
@@ -47,10 +57,16 @@ export default class ActivitiesPage {
     const from = slugs.indexOf(slug);
     const order = [...slugs];
     [order[from], order[from + step]] = [order[from + step]!, order[from]!];
-    await this.act(this.http.post(`${API}/order`, { category, slugs: order }));
-    // The moved row's button may now be disabled at the end of the list; the other one stays in reach.
-    const direction = step < 0 ? 'up' : 'down';
-    document.getElementById(`move-${direction}-${slug}`)?.focus();
+    if (!(await this.act(this.http.post(`${API}/order`, { category, slugs: order })))) return;
+    // The focus stays with the moved activity: on the same button, or the other one once it has reached an end.
+    const [same, other] = step < 0 ? ['up', 'down'] : ['down', 'up'];
+    afterNextRender(
+      () => {
+        const button = document.getElementById(`move-${same}-${slug}`) as HTMLButtonElement | null;
+        (button && !button.disabled ? button : document.getElementById(`move-${other}-${slug}`))?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   protected async remove(row: Row): Promise<void> {
@@ -64,13 +80,16 @@ export default class ActivitiesPage {
     }
   }
 
-  private async act(request: ReturnType<HttpClient['post']>): Promise<void> {
+  /** Sends a change, then shows the list as it is now; false when the change was refused. */
+  private async act(request: ReturnType<HttpClient['post']>): Promise<boolean> {
     this.problem.set(undefined);
     try {
       await firstValueFrom(request);
-      this.list.reload();
+      this.list.set(await firstValueFrom(this.http.get<{ activities: Listed[] }>(`${API}/activities`)));
+      return true;
     } catch (error) {
       this.problem.set(problemOf(error));
+      return false;
     }
   }
 }

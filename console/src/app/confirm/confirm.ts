@@ -32,6 +32,8 @@ export class Confirm {
   }
 
   protected closed(): void {
+    // The close of an earlier question can arrive after the next one has opened: it is not this one's answer.
+    if (this.dialog().nativeElement.open) return;
     this.answer?.(this.dialog().nativeElement.returnValue === 'yes');
     this.answer = undefined;
   }
