@@ -11,6 +11,7 @@ export default defineConfig(
     ignores: [
       '**/node_modules/',
       'www/',
+      'www-console/',
       '**/dist/',
       'out-tsc/',
       'android/',
@@ -35,7 +36,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'console/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     languageOptions: { globals: { ...globals.browser } },
@@ -46,7 +47,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/**/*.html'],
+    files: ['src/**/*.html', 'console/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   prettier,

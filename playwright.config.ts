@@ -1,7 +1,14 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { CONTENT, PARTNER_PORT, PORT, ROBOT_PORT } from './e2e/support/ports';
 
 const executablePath = process.env.CHROMIUM_PATH || undefined;
+
+// Where the run's server writes which database it keeps to, so that the console's tests can make
+// and remove editors there with the server's own commands. Set once here, before the server and
+// the workers start, so that they all read the same name.
+process.env.E2E_DATABASE_NOTE ||= join(tmpdir(), `corvane-e2e-database-${process.pid}.json`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,6 +44,8 @@ export default defineConfig({
       PARTNER_PORT,
       ROBOT_PORT,
       PARTNER_SEED_USERS: 'carer@example.com:secret1',
+      CONSOLE_ENABLED: 'true',
+      E2E_DATABASE_NOTE: process.env.E2E_DATABASE_NOTE,
     },
   },
 });

@@ -3,10 +3,10 @@
 // run's own, deleted once they have stopped, however the run ended: a temporary SQLite file, or,
 // when E2E_DATABASE_URL names a PostgreSQL, a schema of its own there. DATABASE_URL is not passed
 // on: a shell or CI that sets it for the server tests must not change what the browser tests run
-// against.
+// against. E2E_DATABASE_NOTE names a file where the database's settings are written for the tests.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +42,20 @@ if (postgres) {
   env.SQLITE_FILE = join(dir, 'corvane.db');
   removeDatabase = async () => rmSync(dir, { recursive: true, force: true });
   console.log(`e2e: database ${env.SQLITE_FILE}`);
+}
+
+// The database settings, for the tests that use the server's commands on it (playwright.config.ts).
+const note = process.env.E2E_DATABASE_NOTE;
+if (note) {
+  const database = Object.fromEntries(
+    ['DATABASE_URL', 'DATABASE_SCHEMA', 'SQLITE_FILE'].filter((name) => env[name]).map((name) => [name, env[name]]),
+  );
+  writeFileSync(note, JSON.stringify(database));
+  const removeData = removeDatabase;
+  removeDatabase = async () => {
+    rmSync(note, { force: true });
+    await removeData();
+  };
 }
 
 const child = spawn(command, args, { stdio: 'inherit', env });

@@ -20,6 +20,7 @@ import { healthRoutes } from './routes/health.js';
 import { picturesRoutes } from './routes/pictures.js';
 import { ratingsRoutes } from './routes/ratings.js';
 import { consoleGate, type ConsoleRoutes } from './console/gate.js';
+import { consolePage } from './console/page.js';
 import { defaultSettings, secureCookies, type ContentServerSettings, type LogLevel, type TrustProxy } from './settings.js';
 
 export type AppOptions = Partial<Omit<ContentServerSettings, 'port' | 'host'>> & {
@@ -163,6 +164,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         routes: options.consoleRoutes ?? CONSOLE_ROUTES,
         methodsAt,
       });
+      await consolePage(app, { consoleRoot: settings.consoleRoot });
     }
     registerRetention(app, { repository, retentionDays: settings.analyticsRetentionDays, now: options.now });
   } catch (error) {

@@ -263,14 +263,18 @@ export function checkActivity(record: Json): { activity?: ImportedActivity; prob
   };
 }
 
-/** The activity as the file writes it: the shape `checkActivity` reads back to an equal activity. */
+/**
+ * The activity as the file writes it: the shape `checkActivity` reads back to an equal activity.
+ * Its languages come in the app's order, whatever order the database returned their rows in, so
+ * that two equal activities write the same text (publishes compare them so).
+ */
 export function fileEntry(activity: ImportedActivity): Record<string, unknown> {
   return {
     slug: activity.slug,
     category: activity.category,
     difficulty_level_id: activity.difficulty_level_id,
     ...activity.asks,
-    translations: activity.translations,
+    translations: Object.fromEntries(LANGUAGES.map((lang) => [lang, activity.translations[lang]])),
   };
 }
 

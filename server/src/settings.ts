@@ -30,6 +30,8 @@ const Settings = Type.Object({
   host: Type.String({ default: '127.0.0.1' }),
   /** Directory of the built web app (the Angular `browser` output). */
   webRoot: File(path.resolve(here, '../../www/browser')),
+  /** Directory of the console's built page (served at /console/ when the console is on). */
+  consoleRoot: File(path.resolve(here, '../../www-console/browser')),
   /** The announcement page the maker edits by hand. */
   announcementFile: File(path.resolve(here, '../content/announcement.html')),
   /** Web origins allowed besides the installed apps' origins. */

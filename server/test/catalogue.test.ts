@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { CATEGORIES, DIFFICULTY_LEVELS, GROUPING_CATEGORIES, LANGUAGES } from '@corvane/contracts/lists';
-import { ActivitiesFileError, parseActivitiesFile } from '../src/catalogue.js';
+import { ActivitiesFileError, fileEntry, parseActivitiesFile } from '../src/catalogue.js';
 import { FIXTURE_FILE, type FixtureRecord } from './backends.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -186,5 +186,16 @@ describe('the checks of the activities file', () => {
       expect.stringMatching(/^record 1: slug must be/),
       expect.stringMatching(/^record 2 \(srv_radio_songs\): category "gardening"/),
     ]);
+  });
+});
+
+describe('an activity as the file writes it', () => {
+  it('writes the languages in the same order whatever order they were read in', () => {
+    const [activity] = parseActivitiesFile(JSON.parse(readFileSync(FIXTURE_FILE, 'utf8')));
+    const texts = activity!.translations;
+    // PostgreSQL returns the rows of an activity's languages in no fixed order.
+    const shuffled = { ...activity!, translations: { it: texts.it, es: texts.es, en: texts.en, el: texts.el } };
+    expect(JSON.stringify(fileEntry(shuffled))).toBe(JSON.stringify(fileEntry(activity!)));
+    expect(Object.keys(fileEntry(shuffled).translations as object)).toEqual([...LANGUAGES]);
   });
 });

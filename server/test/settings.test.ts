@@ -149,7 +149,7 @@ describe('every setting', () => {
       DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS SQLITE_FILE SQLITE_READ_ONLY RATE_LIMIT_MAX RATE_LIMIT_WINDOW_MS TRUST_PROXY
       ALLOW_INSECURE_PUBLIC_URL REQUEST_TIMEOUT_MS HEADERS_TIMEOUT_MS CONNECTION_TIMEOUT_MS KEEP_ALIVE_TIMEOUT_MS
       HEALTH_TIMEOUT_MS PRINTABLES_DIR HELP_DIR ACTIVITIES_FILE SHUTDOWN_TIMEOUT_MS ANALYTICS_RETENTION_DAYS
-      CONSOLE_ENABLED`.split(/\s+/);
+      CONSOLE_ENABLED CONSOLE_ROOT`.split(/\s+/);
     expect([...SETTING_VARIABLES].sort()).toEqual(variables.sort());
     const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
     expect(SETTING_VARIABLES.filter((name) => !readme.includes(`\`${name}\``))).toEqual([]);
