@@ -93,6 +93,13 @@ test('an activity written in four languages with a picture is published to the a
   await expect(page).toHaveURL(new RegExp(`/console/activities/${slug}$`));
   await expect(greekTitle).toHaveAttribute('aria-invalid', 'false');
 
+  // The preview is the app's own activity screen, fed the draft in the chosen language.
+  const preview = page.frameLocator('iframe[title="Preview"]');
+  await expect(preview.locator('.activity-title')).toHaveText(title);
+  await expect(preview.locator('img.activity-image')).toHaveAttribute('src', /\/pictures\/[0-9a-f]{32}\.webp$/);
+  await page.getByLabel('Preview language').selectOption({ label: 'Greek' });
+  await expect(preview.locator('.activity-title')).toHaveText(TEXTS.Greek.title);
+
   await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Publish' }).click();
   await expect(page.getByRole('heading', { level: 2, name: 'Added' })).toBeVisible();
   await expect(page.getByRole('listitem').filter({ hasText: slug })).toBeVisible();

@@ -23,7 +23,8 @@ import { API, Session } from './session';
         </p>
       }
     </header>
-    <main id="main" tabindex="-1">
+    <!-- Named, as the banner is: the preview frame holds the app with its own. -->
+    <main id="main" tabindex="-1" aria-label="Console">
       <router-outlet />
     </main>
   `,
