@@ -50,3 +50,17 @@ test('an editor removed while the page is open is sent back to "Sign in" with a 
   await fillSignIn(page, email, PASSWORD);
   await expect(page.getByRole('alert')).toHaveText('The e-mail or password is not right.');
 });
+
+test('markup in an activity title is shown as the text it is, and nothing in it runs', async ({ page }) => {
+  const markup = 'Tea <img src="x" onerror="window.__ran = true"> & <b>cake</b>';
+  await page.route('**/console/api/activities', async (route) => {
+    const answer = await route.fetch();
+    const { activities } = (await answer.json()) as { activities: { translations: { en: { title: string } } }[] };
+    activities[0].translations.en.title = markup;
+    await route.fulfill({ response: answer, json: { activities } });
+  });
+  await signIn(page, newEditor());
+  await expect(page.locator('.row .title').filter({ hasText: markup })).toHaveCount(1);
+  await expect(page.locator('.row .title img, .row .title b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
+});

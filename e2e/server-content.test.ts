@@ -126,3 +126,24 @@ test('a link to a server activity that does not exist still says the activity co
   await expect(topPage(page).getByRole('alert')).toContainText('This activity could not be found.');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
+
+test('markup in a server activity is shown as the text it is, on its card and its screen, and nothing in it runs', async ({
+  page,
+}) => {
+  const markup = 'Tea <img src="x" onerror="window.__ran = true"> & <b>cake</b>';
+  await page.route('**/mobile/exercises?*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { title: string; description: string }[] };
+    body.data[0].title = markup;
+    body.data[0].description = markup;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await openApp(page, '/?lang=en#/en/difficulty-levels/common_activities');
+  const card = serverSection(page).locator('ion-card').first();
+  await expect(card.locator('ion-card-title')).toHaveText(markup);
+  await card.click();
+  await expect(topPage(page).locator('.activity-title')).toHaveText(markup);
+  await expect(topPage(page).locator('.description')).toHaveText(markup);
+  await expect(page.locator(':is(ion-card-title, .activity-title, .description) :is(img, b)')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
+});
