@@ -67,6 +67,15 @@ test('an activity written in four languages with a picture is published to the a
   }
   await page.getByRole('button', { name: 'Add a step (English)' }).click();
   await page.getByLabel('Step 1 (English)', { exact: true }).fill('Choose a calm hour and warm clothes.');
+  // A file that only calls itself a picture is refused at the pictures of its language.
+  await page.getByLabel('Add a picture (English): PNG, JPEG or WebP').setInputFiles({
+    name: 'sea.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not a picture at all'),
+  });
+  await expect(page.getByRole('group', { name: 'Pictures (English)' })).toHaveAccessibleDescription(
+    'This file is not a picture. Upload a PNG, JPEG or WebP picture.',
+  );
   await page.getByLabel('Add a picture (English): PNG, JPEG or WebP').setInputFiles({
     name: 'sea.png',
     mimeType: 'image/png',

@@ -208,13 +208,15 @@ export default class EditPage implements OnInit {
     if (!file) return;
     const form = new FormData();
     form.append('picture', file, file.name);
-    this.problem.set(undefined);
+    // A refused file is a mistake of this language's pictures, shown there like the draft's own.
+    const path = `translations.${lang}.img_url`;
+    this.problems.update((list) => list.filter((one) => one.path !== path));
     try {
       const stored = await firstValueFrom(this.http.post<{ img_url: string }>(`${API}/pictures`, form));
       this.setTexts(lang, withPictures(this.texts(lang), [...pictures(this.texts(lang)), stored.img_url]));
       this.saved.set(`The picture is added to the ${LANGUAGE_NAMES[lang]} texts. Save the draft to keep it.`);
     } catch (error) {
-      this.problem.set(problemOf(error));
+      this.problems.update((list) => [...list, { path, message: problemOf(error) }]);
     } finally {
       input.value = '';
     }
