@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Dialect } from '../db/dialect.js';
 import type { Repository } from '../db/repository.js';
 import type { Steps } from '../db/steps.js';
 import { postRateLimit } from '../plugins/security.js';
@@ -31,8 +32,14 @@ const CLEAR_FAILURES_SQL = 'DELETE FROM sign_in_failures WHERE email = $1 AND ad
 
 type Attempt = { limited: true } | { limited: false; editor: StoredEditor | undefined };
 
-/** Whether this e-mail may be tried from this address now, and its editor if there is one. */
-function* attemptSteps(email: string, address: string, now: Date): Steps<Attempt> {
+/**
+ * Whether this e-mail may be tried from this address now, and its editor if there is one. A try
+ * that may go ahead is counted as a failure at once, under the table's lock, and the sign-in
+ * clears it when the password is right: tries sent side by side cannot all pass the count
+ * before any of them is recorded.
+ */
+function* attemptSteps(dialect: Dialect, email: string, address: string, now: Date): Steps<Attempt> {
+  yield* dialect.lockTable('sign_in_failures');
   const since = new Date(now.getTime() - ATTEMPT_WINDOW_MS).toISOString();
   yield { sql: DELETE_OLD_FAILURES_SQL, parameters: [since] };
   const [counts] = yield { sql: COUNT_FAILURES_SQL, parameters: [email, address, since] };
@@ -41,11 +48,8 @@ function* attemptSteps(email: string, address: string, now: Date): Steps<Attempt
     Number(counts!.email) >= ATTEMPT_LIMITS.email ||
     Number(counts!.address) >= ATTEMPT_LIMITS.address;
   if (limited) return { limited: true };
-  return { limited: false, editor: yield* findEditorSteps(email) };
-}
-
-function* failureSteps(email: string, address: string, now: Date): Steps<void> {
   yield { sql: RECORD_FAILURE_SQL, parameters: [email, address, now.toISOString()] };
+  return { limited: false, editor: yield* findEditorSteps(email) };
 }
 
 function* signedInSteps(editor: StoredEditor, address: string, sha256: string, now: Date, replaces?: string): Steps<void> {
@@ -99,15 +103,12 @@ export async function authRoutes(scope: FastifyInstance, options: AuthRouteOptio
       const email = normalEmail(request.body.email);
       const address = request.ip;
       const at = now();
-      const attempt = await repository.transact(() => attemptSteps(email, address, at));
+      const attempt = await repository.transact((dialect) => attemptSteps(dialect, email, address, at));
       if (attempt.limited) return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
       const { editor } = attempt;
       // An unknown e-mail costs the same hash as a known one.
       const right = await verifyPassword(request.body.password, editor?.passwordHash ?? (await unknownEditorHash()));
-      if (!editor || !right) {
-        await repository.transact(() => failureSteps(email, address, at));
-        return reply.code(401).send({ error: WRONG_SIGN_IN });
-      }
+      if (!editor || !right) return reply.code(401).send({ error: WRONG_SIGN_IN });
       const token = newSessionToken();
       const replaces = sessionToken(request);
       await repository.transact(() => signedInSteps(editor, address, tokenSha256(token), at, replaces && tokenSha256(replaces)));

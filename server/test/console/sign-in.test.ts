@@ -123,6 +123,15 @@ describe.each(BACKENDS)('$name console sign-in', (backend) => {
     expect(await store.rows('SELECT id FROM sign_in_failures')).toEqual([]);
   });
 
+  it('counts tries sent side by side before any is answered, so that none slips past the limit', async () => {
+    // Twelve pages at one address, each with its own cookies and token, all sent at once.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, attempt) => new Browser(app, '198.51.100.9').signIn(EMAIL, `wrong guess ${attempt}`)),
+    );
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    expect(statuses).toEqual([...Array<number>(5).fill(401), ...Array<number>(7).fill(429)]);
+  });
+
   it('counts the same for an e-mail nobody has, so the limit does not tell which ones exist', async () => {
     const browser = new Browser(app, '198.51.100.9');
     for (let attempt = 0; attempt < 5; attempt++) await browser.signIn('nobody@example.org', 'a guess at it');
