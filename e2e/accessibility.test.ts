@@ -290,14 +290,19 @@ const ANNOUNCEMENT: Visit = {
 type Finding = string;
 
 async function scan(page: Page): Promise<Finding[]> {
-  // Overlays and page changes settle before axe reads colours and sizes.
-  await page.waitForFunction(
-    () =>
+  // Overlays and page changes settle before axe reads colours and sizes. A dialog fades in inside
+  // its own shadow root, whose animations the document's list leaves out.
+  await page.waitForFunction(() => {
+    const roots = [document, ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? [])];
+    return (
       !document.querySelector('.ion-page.ion-page-invisible, ion-modal.overlay-hidden') &&
-      document
-        .getAnimations()
-        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+      roots.every((root) =>
+        root
+          .getAnimations()
+          .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+      )
+    );
+  });
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   return violations.map(
     (violation) => `${violation.id} (${violation.impact}) x${violation.nodes.length}: ${violation.nodes[0].target.join(' ')}`,
