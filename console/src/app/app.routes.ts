@@ -13,6 +13,7 @@ export const routes: Routes = [
       { path: 'activities/:slug', title: 'Edit activity · Corvane console', loadComponent: () => import('./edit/edit') },
       { path: 'publish', title: 'Publish · Corvane console', loadComponent: () => import('./publish/publish') },
       { path: 'history', title: 'History · Corvane console', loadComponent: () => import('./history/history') },
+      { path: 'usage', title: 'Usage · Corvane console', loadComponent: () => import('./usage/usage') },
     ],
   },
   { path: '**', redirectTo: 'activities' },

@@ -15,6 +15,7 @@ import { API, Session } from './session';
           <a routerLink="/activities" routerLinkActive="here" ariaCurrentWhenActive="page">Activities</a>
           <a routerLink="/publish" routerLinkActive="here" ariaCurrentWhenActive="page">Publish</a>
           <a routerLink="/history" routerLinkActive="here" ariaCurrentWhenActive="page">History</a>
+          <a routerLink="/usage" routerLinkActive="here" ariaCurrentWhenActive="page">Usage</a>
           <a [href]="download" download="server-activities.json">Download as file</a>
         </nav>
         <p class="who">
