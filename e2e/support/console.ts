@@ -5,39 +5,38 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 export const PASSWORD = 'a long walk by the harbour';
 
-/** The run's database, as its server wrote it down (scripts/e2e-server.mjs). */
-function databaseEnv(): Record<string, string> {
-  const note = process.env.E2E_DATABASE_NOTE;
+/** The run's database, or another server's (e2e/support/own-server.ts), as its server wrote it down (scripts/e2e-server.mjs). */
+function databaseEnv(note = process.env.E2E_DATABASE_NOTE): Record<string, string> {
   if (!note) throw new Error('E2E_DATABASE_NOTE is not set: run the browser tests with npm run test:e2e');
   return JSON.parse(readFileSync(note, 'utf8'));
 }
 
 /** The shell's variables without its own database settings (CI sets DATABASE_URL for the server tests). */
-function shellEnv(): NodeJS.ProcessEnv {
+export function shellEnv(): NodeJS.ProcessEnv {
   const env = { ...process.env };
   for (const name of ['DATABASE_URL', 'DATABASE_SCHEMA', 'SQLITE_FILE', 'SQLITE_READ_ONLY']) delete env[name];
   return env;
 }
 
-/** Runs one of the server's editor commands on the run's database, as the maker would. */
-function editorCommand(command: 'editor-add' | 'editor-remove', email: string, input = ''): void {
+/** Runs one of the server's editor commands on the run's database (or the one the note names), as the maker would. */
+function editorCommand(command: 'editor-add' | 'editor-remove', email: string, input: string, note?: string): void {
   const run = spawnSync(process.execPath, ['--import', 'tsx', `server/src/${command}.ts`, email], {
     input,
     encoding: 'utf8',
-    env: { ...shellEnv(), ...databaseEnv() },
+    env: { ...shellEnv(), ...databaseEnv(note) },
   });
   expect(run.status, run.stderr).toBe(0);
 }
 
 /** A new editor of the test's own, so that the sign-in attempts of one test do not count for another. */
-export function newEditor(): string {
+export function newEditor(note?: string): string {
   const email = `editor-${randomBytes(4).toString('hex')}@example.org`;
-  editorCommand('editor-add', email, `${PASSWORD}\n`);
+  editorCommand('editor-add', email, `${PASSWORD}\n`, note);
   return email;
 }
 
-export function removeEditor(email: string): void {
-  editorCommand('editor-remove', email);
+export function removeEditor(email: string, note?: string): void {
+  editorCommand('editor-remove', email, '', note);
 }
 
 /** Fills the sign-in form; the caller checks what follows. */
