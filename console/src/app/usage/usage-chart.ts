@@ -24,7 +24,7 @@ const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
       <canvas
         #canvas
         role="img"
-        aria-label="Line chart of the activities started, completed and printed each day. The same figures are in the table below."
+        aria-label="Line chart of the activities started, completed and printed each day. The same figures are in the table that follows it."
       ></canvas>
     </div>
   `,
@@ -55,10 +55,11 @@ export class UsageChart {
           aspectRatio: 2.5,
           interaction: { mode: 'index', intersect: false },
           scales: {
-            x: { ticks: { color: '#4a4a4a' } },
+            // Level labels, as many as fit: a slanted date is hard to read.
+            x: { ticks: { color: '#4a4a4a', maxRotation: 0, autoSkipPadding: 16 } },
             y: { beginAtZero: true, ticks: { color: '#4a4a4a', precision: 0 } },
           },
-          plugins: { legend: { labels: { usePointStyle: true } } },
+          plugins: { legend: { labels: { usePointStyle: true, font: { size: 14 } } } },
         },
       });
     });

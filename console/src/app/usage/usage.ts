@@ -34,30 +34,32 @@ import { average, csvAddress, dayName, figure, PERIODS, periodOf, type Period, t
 
       <section aria-labelledby="each-day">
         <h2 id="each-day">Each day</h2>
-        <console-usage-chart [daily]="figures.daily" />
-        <table>
-          <caption>
-            Activities started, completed and printed each day
-          </caption>
-          <thead>
-            <tr>
-              <th scope="col">Day</th>
-              <th scope="col" class="number">Started</th>
-              <th scope="col" class="number">Completed</th>
-              <th scope="col" class="number">Printed</th>
-            </tr>
-          </thead>
-          <tbody>
-            @for (row of figures.daily; track row.day) {
+        <div class="beside">
+          <console-usage-chart [daily]="figures.daily" />
+          <table>
+            <caption>
+              Activities started, completed and printed each day
+            </caption>
+            <thead>
               <tr>
-                <th scope="row">{{ dayName(row.day) }}</th>
-                <td class="number">{{ figure(row.started) }}</td>
-                <td class="number">{{ figure(row.completed) }}</td>
-                <td class="number">{{ figure(row.printed) }}</td>
+                <th scope="col">Day</th>
+                <th scope="col" class="number">Started</th>
+                <th scope="col" class="number">Completed</th>
+                <th scope="col" class="number">Printed</th>
               </tr>
-            }
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              @for (row of figures.daily; track row.day) {
+                <tr>
+                  <th scope="row">{{ dayName(row.day) }}</th>
+                  <td class="number">{{ figure(row.started) }}</td>
+                  <td class="number">{{ figure(row.completed) }}</td>
+                  <td class="number">{{ figure(row.printed) }}</td>
+                </tr>
+              }
+            </tbody>
+          </table>
+        </div>
         <p>
           <a [href]="csv('daily')" download>Download as CSV<span class="visually-hidden"> (Each day)</span></a>
         </p>
