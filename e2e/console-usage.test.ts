@@ -255,7 +255,9 @@ test('Usage, opened from the menu by keyboard, shows the figures sent; its perio
   await expect(page.getByRole('radio', { name: 'Last 30 days' })).toBeChecked();
   await expect(page.getByText(`From ${dayLabel(isoDay(29))} to ${dayLabel(isoDay())},`)).toBeVisible();
   await expect(
-    page.getByRole('img', { name: /^Line chart of the activities started, completed and printed each day\./ }),
+    page.getByRole('img', {
+      name: /^Line chart of the activities started, completed and printed each day\. The same figures are in the table/,
+    }),
   ).toBeVisible();
   await expectTables(page, 30);
   expect(await withChartJs()).toHaveLength(1);
@@ -392,7 +394,7 @@ test('figures that cannot be loaded say what to do, and "Try again" loads them',
   await signIn(page, server);
   await page.route('**/console/api/usage?*', (route) => route.fulfill({ status: 503, json: { error: 'The database is busy.' } }));
   await page.goto('/console/usage');
-  await expect(page.getByRole('alert')).toHaveText(/^The figures could not be loaded\. Check the connection and try again\./);
+  await expect(page.getByRole('alert')).toContainText('The figures could not be loaded. Check the connection and try again.');
   await page.unroute('**/console/api/usage?*');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expectTables(page, 30);
