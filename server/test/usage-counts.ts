@@ -25,8 +25,19 @@ export function eventSql(backend: Backend['name']): { day: string; kind: string;
   };
 }
 
-const sorted = (rows: Record<string, unknown>[]) =>
-  rows.map((row) => ({ ...row, events: Number(row.events) })).sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
+export interface UsageRow {
+  day: string;
+  kind: string;
+  slug: string;
+  lang: string;
+  platform: string;
+  events: number;
+}
+
+const sorted = (rows: Record<string, unknown>[]): UsageRow[] =>
+  rows
+    .map((row) => ({ ...(row as unknown as UsageRow), events: Number(row.events) }))
+    .sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
 
 /** The daily totals as stored, and as counted from the events; the two must be equal. */
 export async function totalsAndCounts(rows: Rows, backend: Backend['name']) {
