@@ -109,7 +109,9 @@ async function measure(load: Load): Promise<Outcome> {
     connections: load.connections,
     duration: load.duration ?? duration,
     workers: Math.min(WORKERS, load.connections),
-    ...(load.body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: load.body, freshKeys: true } : {}),
+    ...(load.body
+      ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: load.body, freshKeys: load.freshKeys === true }
+      : {}),
   };
   const result = JSON.parse(await output(process.execPath, [loader, JSON.stringify(options)])) as AutocannonResult;
   return {
