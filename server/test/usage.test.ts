@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UsageReport } from '../src/console/usage-report.js';
+import type { UsageReport } from '@corvane/contracts/usage';
 import type { AnalyticsEvent, RatingInput, Repository } from '../src/db/repository.js';
 import { BACKENDS, type Backend, type Store, usageEvent } from './backends.js';
 import { NOW, signedInApp } from './usage-app.js';

@@ -1,22 +1,14 @@
 /** The tables of the console's usage screen as CSV files, for a spreadsheet. */
 import type { Language } from '@corvane/contracts';
 import { stringify } from 'csv-stringify/sync';
-import type { UsageReport } from './usage-report.js';
-
-export const USAGE_TABLES = ['daily', 'most-started', 'most-completed', 'ratings', 'languages', 'platforms'] as const;
-export type UsageTable = (typeof USAGE_TABLES)[number];
+import type { KindCounts, UsageReport, UsageTable } from '@corvane/contracts/usage';
 
 const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'English', el: 'Greek', es: 'Spanish', it: 'Italian' };
 
 type Cell = string | number;
 
 function rows(table: UsageTable, report: UsageReport): Cell[][] {
-  const kinds = (counts: { started: number; completed: number; printed: number; rated: number }) => [
-    counts.started,
-    counts.completed,
-    counts.printed,
-    counts.rated,
-  ];
+  const kinds = (counts: KindCounts) => [counts.started, counts.completed, counts.printed, counts.rated];
   switch (table) {
     case 'daily':
       return [

@@ -3,56 +3,10 @@
  * ratings, never from the events themselves: a period of 90 days reads a few thousand rows
  * however many events it holds.
  */
-import { LANGUAGES, type Language } from '@corvane/contracts';
+import { LANGUAGES } from '@corvane/contracts';
+import type { KindCounts, RankedActivity, RatedActivity, UsagePeriod, UsageReport } from '@corvane/contracts/usage';
 import { averageOf, countsOf, RATING_VALUES } from '../db/repository.js';
 import type { Steps } from '../db/steps.js';
-
-export const USAGE_PERIODS = [7, 30, 90] as const;
-export type UsagePeriod = (typeof USAGE_PERIODS)[number];
-
-export interface UsageDay {
-  day: string;
-  started: number;
-  completed: number;
-  printed: number;
-}
-
-export interface RankedActivity {
-  slug: string;
-  title: string | null;
-  count: number;
-}
-
-export interface RatedActivity {
-  slug: string;
-  title: string | null;
-  average: number;
-  count: number;
-  /** How many ratings of 1 to 5. */
-  counts: number[];
-}
-
-interface KindCounts {
-  started: number;
-  completed: number;
-  printed: number;
-  rated: number;
-}
-
-export type LanguageUsage = { lang: Language } & KindCounts;
-export type PlatformUsage = { platform: string } & KindCounts;
-
-export interface UsageReport {
-  days: UsagePeriod;
-  from: string;
-  to: string;
-  daily: UsageDay[];
-  mostStarted: RankedActivity[];
-  mostCompleted: RankedActivity[];
-  ratings: RatedActivity[];
-  languages: LanguageUsage[];
-  platforms: PlatformUsage[];
-}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TOP = 10;
@@ -157,7 +111,7 @@ export function* usageSteps(days: UsagePeriod, now: Date, shippedTitles: Readonl
     ratings: rated
       .map(({ slug, counts }) => {
         const { avg_rating: average, num_of_ratings: count } = averageOf(counts);
-        return { slug, title: titleOf(slug), average, count, counts: [...counts] };
+        return { slug, title: titleOf(slug), average, count, counts: [...counts] as RatedActivity['counts'] };
       })
       .sort((a, b) => b.count - a.count || byCode(a.slug, b.slug)),
     languages: LANGUAGES.map((lang) => ({ lang, ...languages.get(lang)! })),

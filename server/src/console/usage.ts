@@ -6,8 +6,9 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from './gate.js';
-import { USAGE_TABLES, usageCsv, usageCsvName } from './usage-csv.js';
-import { USAGE_PERIODS, usageSteps, type UsagePeriod } from './usage-report.js';
+import { USAGE_PERIODS, USAGE_TABLES, type UsagePeriod } from '@corvane/contracts/usage';
+import { usageCsv, usageCsvName } from './usage-csv.js';
+import { usageSteps } from './usage-report.js';
 
 export const DAYS_REFUSED = 'days must be 7, 30 or 90';
 const DEFAULT_PERIOD: UsagePeriod = 30;

@@ -9,7 +9,8 @@ import {
   type ElementRef,
 } from '@angular/core';
 import { CategoryScale, Chart, Legend, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js';
-import { chartData, type DayFigures } from './usage-data';
+import type { UsageDay } from '@corvane/contracts/usage';
+import { chartData } from './usage-data';
 
 // Only what a line chart with its legend and tooltips draws, so the rest of Chart.js stays out of the build.
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Legend, Tooltip);
@@ -30,7 +31,7 @@ const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
   `,
 })
 export class UsageChart {
-  readonly daily = input.required<DayFigures[]>();
+  readonly daily = input.required<UsageDay[]>();
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
 
   constructor() {

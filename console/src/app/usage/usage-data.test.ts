@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chartData, periodOf, SERIES, type DayFigures } from './usage-data';
+import type { UsageDay } from '@corvane/contracts/usage';
+import { chartData, periodOf, SERIES } from './usage-data';
 
-const daily: DayFigures[] = [
+const daily: UsageDay[] = [
   { day: '2026-12-31', started: 3, completed: 1, printed: 0 },
   { day: '2027-01-01', started: 0, completed: 0, printed: 2 },
   { day: '2027-01-02', started: 1234, completed: 5, printed: 1 },

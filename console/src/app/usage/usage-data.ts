@@ -1,54 +1,11 @@
 import { formatDate } from '@angular/common';
 import type { ChartData, PointStyle } from 'chart.js';
-import type { Language } from '../entry';
+import { USAGE_PERIODS, type UsageDay, type UsagePeriod, type UsageTable } from '@corvane/contracts/usage';
 import { API } from '../session';
 
-export const PERIODS = [7, 30, 90] as const;
-export type Period = (typeof PERIODS)[number];
+export const PERIODS = USAGE_PERIODS;
+export type Period = UsagePeriod;
 export const DEFAULT_PERIOD: Period = 30;
-
-export interface DayFigures {
-  day: string;
-  started: number;
-  completed: number;
-  printed: number;
-}
-
-export interface RankedActivity {
-  slug: string;
-  title: string | null;
-  count: number;
-}
-
-export interface RatedActivity {
-  slug: string;
-  title: string | null;
-  average: number;
-  count: number;
-  counts: [number, number, number, number, number];
-}
-
-export interface KindFigures {
-  started: number;
-  completed: number;
-  printed: number;
-  rated: number;
-}
-
-/** How the app was used over the period: the server's answer. */
-export interface Usage {
-  days: Period;
-  from: string;
-  to: string;
-  daily: DayFigures[];
-  mostStarted: RankedActivity[];
-  mostCompleted: RankedActivity[];
-  ratings: RatedActivity[];
-  languages: (KindFigures & { lang: Language })[];
-  platforms: (KindFigures & { platform: string })[];
-}
-
-export type UsageTable = 'daily' | 'most-started' | 'most-completed' | 'ratings' | 'languages' | 'platforms';
 
 /** The period an address names; one it does not know is the usual one. */
 export function periodOf(text: string | undefined): Period {
@@ -97,7 +54,7 @@ export const SERIES: readonly Series[] = [
   { key: 'printed', label: 'Printed', colour: '#a3470f', dash: [2, 3], point: 'rectRot' },
 ];
 
-export function chartData(daily: readonly DayFigures[]): ChartData<'line', number[], string> {
+export function chartData(daily: readonly UsageDay[]): ChartData<'line', number[], string> {
   return {
     labels: daily.map((figures) => dayName(figures.day)),
     datasets: SERIES.map((series) => ({

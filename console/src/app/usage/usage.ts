@@ -4,7 +4,8 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { LANGUAGE_NAMES } from '../entry';
 import { API } from '../session';
 import { UsageChart } from './usage-chart';
-import { average, csvAddress, dayName, figure, PERIODS, periodOf, type Period, type Usage, type UsageTable } from './usage-data';
+import type { UsageReport, UsageTable } from '@corvane/contracts/usage';
+import { average, csvAddress, dayName, figure, PERIODS, periodOf, type Period } from './usage-data';
 
 @Component({
   selector: 'console-usage',
@@ -223,7 +224,7 @@ export default class UsagePage {
   /** The address's `?days=`. */
   readonly days = input<string>();
   protected readonly period = computed(() => periodOf(this.days()));
-  protected readonly usage = httpResource<Usage>(() => `${API}/usage?days=${this.period()}`);
+  protected readonly usage = httpResource<UsageReport>(() => `${API}/usage?days=${this.period()}`);
 
   protected readonly periods = PERIODS;
   protected readonly dayName = dayName;
