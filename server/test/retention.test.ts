@@ -2,6 +2,8 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { PostgresRepository } from '../src/db/postgres.js';
+import type { Repository } from '../src/db/repository.js';
 import { readSettings } from '../src/settings.js';
 import { BACKENDS, type Store, usageEvent } from './backends.js';
 import { totalsAndCounts } from './usage-counts.js';
@@ -182,4 +184,38 @@ describe('ANALYTICS_RETENTION_DAYS', () => {
       /ANALYTICS_RETENTION_DAYS must be a whole number between 0 and 36500/,
     );
   });
+});
+
+describe('PostgreSQL retention of a long backlog', () => {
+  const postgres = BACKENDS.find((backend) => backend.name === 'postgres')!;
+
+  it("deletes months of events and rating keys even when that takes longer than a request's statement may", async () => {
+    const store = await postgres.open();
+    const { DATABASE_URL: url, DATABASE_POOL_SIZE: poolSize, DATABASE_SCHEMA: schema } = store.env;
+    let tight: Repository | undefined;
+    try {
+      // Half a year of events and keys at two a minute, more than a statement may take with the time-out below.
+      await store.rows(
+        'INSERT INTO analytics_events (received_at, name, lang, source, app_version, payload)' +
+          " SELECT timestamptz '2026-01-01T00:00:00Z' + n * interval '30 seconds', 'CORVANE_EXERCISE_STARTED_x', 'en', 'web', '2.4.4', '{}'" +
+          ' FROM generate_series(1, 500000) AS n',
+      );
+      await store.rows(
+        "INSERT INTO rating_keys (key, claim, received_at) SELECT 'k' || n, 'c', timestamptz '2026-01-01T00:00:00Z' + n * interval '30 seconds'" +
+          ' FROM generate_series(1, 200000) AS n',
+      );
+      tight = await PostgresRepository.open({
+        connectionString: url!,
+        poolSize: Number(poolSize),
+        schema,
+        statementTimeoutMs: 1,
+      });
+      const cutoff = new Date('2026-07-01T00:00:00Z');
+      expect(await tight.deleteEventsBefore(cutoff)).toBeGreaterThan(400_000);
+      expect(await tight.deleteRatingKeysBefore(cutoff)).toBe(200_000);
+    } finally {
+      await tight?.close();
+      await store.dispose();
+    }
+  }, 60_000);
 });

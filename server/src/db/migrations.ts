@@ -207,6 +207,9 @@ export const MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (day, kind, slug, lang, platform)
       ) {{key_only}}`,
       BACKFILL_USAGE_SQL,
+      // A year of events fills it with a million rows or more: without statistics PostgreSQL
+      // plans the usage figures blind until autovacuum gets to the table.
+      'ANALYZE usage_days',
     ],
   },
 ];

@@ -523,12 +523,16 @@ export class PostgresRepository implements Repository {
     );
   }
 
+  // Without a request's time-outs: the first run after a long stop, or after the retention was
+  // shortened, deletes months of events, and a deletion cut short would fail every day again.
   async deleteEventsBefore(cutoff: Date): Promise<number> {
-    return this.inTransaction((client) => run(client, retentionSteps(POSTGRES, cutoff)));
+    return this.inTransaction((client) => run(client, retentionSteps(POSTGRES, cutoff)), { long: true });
   }
 
   async deleteRatingKeysBefore(cutoff: Date): Promise<number> {
-    const result = await this.query(DELETE_RATING_KEYS_SQL, [cutoff.toISOString()]);
+    const result = await this.inTransaction((client) => client.query(DELETE_RATING_KEYS_SQL, [cutoff.toISOString()]), {
+      long: true,
+    });
     return result.rowCount ?? 0;
   }
 
