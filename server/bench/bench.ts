@@ -10,7 +10,8 @@
  *   JSON as the activities page and the rating POST.
  * Rating POSTs carry an Idempotency-Key of their own, as the app's do (`bench/load.mjs`): each
  * is counted, and each key is stored; the targets are checked on these. Posts without a key
- * (one statement fewer each, nothing stored besides the counts) are shown beside them.
+ * (one statement fewer each, nothing stored besides the counts) are shown beside them, and
+ * usage event POSTs (an activity started, stored with its day's totals).
  * At 100 and 500 connections (BENCH_CONNECTIONS, e.g. "100,500"), on SQLite (a file in a
  * temporary folder) and, when DATABASE_URL is set, on PostgreSQL, in a database of its own,
  * corvane_bench, made again for each run with `createdb` as the postgres user (this needs root).
@@ -192,6 +193,19 @@ async function benchStorage(storage: Storage, summary: string[]): Promise<void> 
     const rated = await fetch(ratingUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: ratingBody });
     const rating = await rated.text();
     if (!rated.ok) throw new Error(`the rating POST answered ${rated.status}: ${rating}`);
+    const eventBody = JSON.stringify({
+      token: null,
+      lang: 'en',
+      name: 'CORVANE_EXERCISE_STARTED_Word search_Find the hidden words_LANG_en',
+      source: 'android',
+      platform_version: '14',
+      version: '2.4.4',
+      title: 'Word search',
+      slug: 'srv_bench',
+      category: 'memory_activities',
+      difficulty_level_id: null,
+    });
+    const eventUrl = `${server.url}/mobile/analytics/store`;
     await writeFile(path.join(work, 'page.json'), page);
     await writeFile(path.join(work, 'rating.json'), rating);
     const bareEnv = {
@@ -210,16 +224,18 @@ async function benchStorage(storage: Storage, summary: string[]): Promise<void> 
     const warmUp = { connections: 50, duration: 2 };
     for (const url of [`${bare.url}/page`, `${server.url}${pagePath}`]) await measure({ url, ...warmUp });
     for (const url of [`${bare.url}/rating`, ratingUrl]) await measure({ url, body: ratingBody, freshKeys: true, ...warmUp });
+    await measure({ url: eventUrl, body: eventBody, ...warmUp });
 
     for (const connections of connectionCounts) {
       const [barePage, realPage] = await compareRuns([
         { url: `${bare.url}/page`, connections },
         { url: `${server.url}${pagePath}`, connections },
       ]);
-      const [barePost, realPost, keylessPost] = await compareRuns([
+      const [barePost, realPost, keylessPost, eventPost] = await compareRuns([
         { url: `${bare.url}/rating`, connections, body: ratingBody, freshKeys: true },
         { url: ratingUrl, connections, body: ratingBody, freshKeys: true },
         { url: ratingUrl, connections, body: ratingBody },
+        { url: eventUrl, connections, body: eventBody },
       ]);
       printTable(`${storage.label}, ${connections} connections`, [
         ['bare GET, same page JSON', barePage!],
@@ -227,6 +243,7 @@ async function benchStorage(storage: Storage, summary: string[]): Promise<void> 
         ['bare POST, same rating JSON', barePost!],
         ['POST user-rating, a new key each', realPost!, barePost],
         ['POST user-rating, no key', keylessPost!, barePost],
+        ['POST analytics/store, an activity started', eventPost!, barePost],
       ]);
       const ratio = (a: Outcome, b: Outcome) => [a.requestsPerSecond / b.requestsPerSecond, a.p99 / Math.max(b.p99, 0.001)];
       const [pageRate, pageP99] = ratio(realPage!, barePage!);

@@ -2,6 +2,7 @@ import Fastify, { type FastifyReply, type FastifyInstance } from 'fastify';
 import { openRepository } from './db/open.js';
 import type { Repository } from './db/repository.js';
 import { consoleContentRoutes } from './console/content.js';
+import { consoleUsageRoutes } from './console/usage.js';
 import { registerCompression } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
 import { answerClientError, useJsonErrors } from '@corvane/contracts/http';
@@ -38,7 +39,7 @@ export type AppOptions = Partial<Omit<ContentServerSettings, 'port' | 'host'>> &
 };
 
 /** The console's routes behind the sign-in (the gate adds the sign-in and session routes itself). */
-const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [consoleContentRoutes];
+const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [consoleContentRoutes, consoleUsageRoutes];
 
 /**
  * On close, Node stops accepting connections and drops the idle ones, but a keep-alive
@@ -161,6 +162,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         repository,
         now: options.now,
         secureCookies: secureCookies(settings),
+        webRoot: settings.webRoot,
         routes: options.consoleRoutes ?? CONSOLE_ROUTES,
         methodsAt,
       });

@@ -36,6 +36,8 @@ export const CONSOLE_CONTENT_SECURITY_POLICY = [
 export interface ConsoleRouteOptions {
   repository: Repository;
   now: () => Date;
+  /** The built web app (WEB_ROOT), whose catalogues name the activities that ship with the app. */
+  webRoot: string;
 }
 
 /** A set of the console's routes, registered inside its scope: each sees `request.editor`. */
@@ -46,6 +48,7 @@ export interface ConsoleGateOptions {
   now?: () => Date;
   /** The cookies go over https only (PUBLIC_BASE_URL is https). */
   secureCookies: boolean;
+  webRoot: string;
   routes?: readonly ConsoleRoutes[];
 }
 
@@ -101,7 +104,7 @@ export async function consoleGate(scope: FastifyInstance, options: ConsoleGateOp
     scope.csrfProtection(request, reply, done);
   });
 
-  const routeOptions = { repository: options.repository, now };
+  const routeOptions = { repository: options.repository, now, webRoot: options.webRoot };
   await scope.register(authRoutes, { ...routeOptions, secureCookies: options.secureCookies });
   for (const routes of options.routes ?? []) await scope.register(routes, routeOptions);
 

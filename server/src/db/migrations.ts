@@ -6,6 +6,7 @@
  */
 import { DIALECTS, type Dialect, type DialectName } from './dialect.js';
 import type { Steps } from './steps.js';
+import { BACKFILL_USAGE_SQL } from './usage-days.js';
 
 export interface Migration {
   version: number;
@@ -187,6 +188,25 @@ export const MIGRATIONS: readonly Migration[] = [
         height integer NOT NULL,
         created_at {{timestamp}} NOT NULL
       )`,
+    ],
+  },
+  {
+    version: 8,
+    name: 'daily usage totals',
+    statements: [
+      // The usage events counted per UTC day as they arrive, so that the console's figures over
+      // months of events read a few thousand rows. slug is '' for an event without one; kind
+      // comes from the name's prefix (usage-days.ts).
+      `CREATE TABLE usage_days (
+        day text NOT NULL,
+        kind text NOT NULL,
+        slug text NOT NULL,
+        lang text NOT NULL,
+        platform text NOT NULL,
+        events integer NOT NULL,
+        PRIMARY KEY (day, kind, slug, lang, platform)
+      )`,
+      BACKFILL_USAGE_SQL,
     ],
   },
 ];

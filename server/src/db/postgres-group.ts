@@ -8,6 +8,7 @@ import type { Step } from './dialect.js';
 import type { Write } from './group-commit.js';
 import { RATING_VALUES, averageOf, countsOf, type AverageRating, type RatingCounts, type RatingInput } from './repository.js';
 import { eventParameters, type Row } from './steps.js';
+import { ADD_USAGES_SQL, groupedUsage } from './usage-days.js';
 
 const COUNT_COLUMNS = RATING_VALUES.map((value) => `count_${value}`);
 
@@ -125,13 +126,15 @@ export function planGroup(writes: readonly Write[]): GroupPlan {
       parameters: [[...keys], claims, now, keys.size],
     });
   }
-  // Before the ratings: a row of a slug stays locked from then until COMMIT.
+  // Before the ratings: a row of a slug stays locked from then until COMMIT. The totals' rows
+  // are locked before any rating's, in every group, so no two groups wait for each other.
   if (events.length > 0) {
     const rows = events.map(eventParameters);
     steps.push({
       sql: INSERT_EVENTS_SQL,
       parameters: rows[0]!.map((_, column) => rows.map((row) => row[column])),
     });
+    steps.push({ sql: ADD_USAGES_SQL, parameters: groupedUsage(events) });
   }
   const readAt = steps.length;
   if (unchanged.size > 0) steps.push({ sql: READ_RATINGS_SQL, parameters: [[...unchanged]] });

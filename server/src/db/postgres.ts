@@ -11,7 +11,6 @@ import { migrationTransactions } from './migrations.js';
 import { planGroup } from './postgres-group.js';
 import {
   AVERAGE_SQL,
-  DELETE_EVENTS_SQL,
   ACTIVITY_SQL,
   DELETE_RATING_KEYS_SQL,
   PAGE_SQL,
@@ -30,6 +29,7 @@ import {
   parsedAsks,
 } from './repository.js';
 import { announcementSteps, writeAnswer, writeSteps, type Row, type Steps } from './steps.js';
+import { retentionSteps } from './usage-days.js';
 
 export interface PostgresOptions {
   connectionString: string;
@@ -524,8 +524,7 @@ export class PostgresRepository implements Repository {
   }
 
   async deleteEventsBefore(cutoff: Date): Promise<number> {
-    const result = await this.query(DELETE_EVENTS_SQL, [cutoff.toISOString()]);
-    return result.rowCount ?? 0;
+    return this.inTransaction((client) => run(client, retentionSteps(POSTGRES, cutoff)));
   }
 
   async deleteRatingKeysBefore(cutoff: Date): Promise<number> {

@@ -104,7 +104,10 @@ export interface Repository {
    */
   rate(input: RatingInput): Promise<AverageRating>;
   storeEvent(event: AnalyticsEvent): Promise<void>;
-  /** Deletes the usage events received before `cutoff`; answers how many went. */
+  /**
+   * Deletes the usage events received before `cutoff`, and in the same transaction makes their
+   * daily totals those of the events that remain; answers how many went.
+   */
   deleteEventsBefore(cutoff: Date): Promise<number>;
   /** Deletes the rating keys received before `cutoff`; answers how many went. */
   deleteRatingKeysBefore(cutoff: Date): Promise<number>;
@@ -143,8 +146,6 @@ export const ACTIVITY_SQL =
   ' FROM activities a JOIN activity_texts t ON t.activity_id = a.id AND t.lang = $2 WHERE a.slug = $1';
 
 export const VERSION_SQL = 'SELECT version FROM content_version WHERE id = 1';
-
-export const DELETE_EVENTS_SQL = 'DELETE FROM analytics_events WHERE received_at < $1';
 
 export const DELETE_RATING_KEYS_SQL = 'DELETE FROM rating_keys WHERE received_at < $1';
 

@@ -10,7 +10,6 @@ import { SqliteWriter } from './sqlite-writer.js';
 import { migrationTransactions } from './migrations.js';
 import {
   AVERAGE_SQL,
-  DELETE_EVENTS_SQL,
   ACTIVITY_SQL,
   DELETE_RATING_KEYS_SQL,
   PAGE_SQL,
@@ -29,6 +28,7 @@ import {
   parsedAsks,
 } from './repository.js';
 import { WRITE_STATEMENTS, announcementSteps, writeAnswer, writeSteps, type Row, type Step, type Steps } from './steps.js';
+import { retentionSteps } from './usage-days.js';
 
 class Statement {
   private readonly statement: Database.Statement;
@@ -222,7 +222,6 @@ export class SqliteRepository implements Repository {
   private readonly average: Statement;
   private readonly writes: GroupCommit<Write, AverageRating | undefined>;
   private readonly writer: SqliteWriter | undefined;
-  private readonly deleteEvents: Statement;
   private readonly deleteRatingKeys: Statement;
   private readonly pingStatement: Statement;
   private readonly dataVersion: Database.Statement;
@@ -278,7 +277,6 @@ export class SqliteRepository implements Repository {
     } else {
       this.writes = this.groupCommit();
     }
-    this.deleteEvents = new Statement(this.db, DELETE_EVENTS_SQL);
     this.deleteRatingKeys = new Statement(this.db, DELETE_RATING_KEYS_SQL);
     this.pingStatement = new Statement(this.db, PING_SQL);
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
@@ -383,7 +381,7 @@ export class SqliteRepository implements Repository {
   }
 
   async deleteEventsBefore(cutoff: Date): Promise<number> {
-    return this.deleteEvents.run(cutoff.toISOString()).changes;
+    return this.runInTransaction(retentionSteps(SQLITE, cutoff));
   }
 
   async deleteRatingKeysBefore(cutoff: Date): Promise<number> {

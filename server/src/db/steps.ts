@@ -18,6 +18,7 @@ import {
   type AverageRating,
   type ImportSummary,
 } from './repository.js';
+import { ADD_USAGE_SQL, usageKey } from './usage-days.js';
 
 export type { Step } from './dialect.js';
 export type Row = Record<string, unknown>;
@@ -61,7 +62,7 @@ export const INSERT_EVENT_SQL =
   ' VALUES ($1, $2, $3, $4, $5, $6, $7, $8)';
 
 /** Every statement a write of the group commit can be; the SQLite writer thread prepares these. */
-export const WRITE_STATEMENTS = [RATE_SQL, CLAIM_KEY_SQL, RATE_ONCE_SQL, AVERAGE_SQL, INSERT_EVENT_SQL] as const;
+export const WRITE_STATEMENTS = [RATE_SQL, CLAIM_KEY_SQL, RATE_ONCE_SQL, AVERAGE_SQL, INSERT_EVENT_SQL, ADD_USAGE_SQL] as const;
 
 /** The values of `INSERT_EVENT_SQL`, in its order. */
 export function eventParameters(event: AnalyticsEvent): unknown[] {
@@ -78,11 +79,17 @@ export function eventParameters(event: AnalyticsEvent): unknown[] {
 }
 
 /**
- * The statements of a rating or a usage event, run in order in one savepoint. They depend on
- * one another only through the database, so a connection may send them all at once.
+ * The statements of a rating or a usage event (with its day's totals), run in order in one
+ * savepoint. They depend on one another only through the database, so a connection may send
+ * them all at once.
  */
 export function writeSteps(write: Write): Step[] {
-  if (write.kind === 'event') return [{ sql: INSERT_EVENT_SQL, parameters: eventParameters(write.event) }];
+  if (write.kind === 'event') {
+    return [
+      { sql: INSERT_EVENT_SQL, parameters: eventParameters(write.event) },
+      { sql: ADD_USAGE_SQL, parameters: [...usageKey(write.event)] },
+    ];
+  }
   const { slug, rating, replaces, key } = write.input;
   const now = new Date().toISOString();
   if (key === undefined) return [{ sql: RATE_SQL, parameters: [slug, rating, replaces ?? null, now] }];
