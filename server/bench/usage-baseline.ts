@@ -34,11 +34,13 @@ const CATEGORY_PREFIX = 'CORVANE_CATEGORY_VIEWED_';
 const startsWith = (kind: Counted) => `substr(name, 1, ${PREFIXES[kind].length}) = '${PREFIXES[kind]}'`;
 const KIND = `CASE ${COUNTED.map((kind) => `WHEN ${startsWith(kind)} THEN '${kind}'`).join(' ')} END`;
 
-const SPELLING: Readonly<Record<DialectName, { day: string; slug: string }>> = {
-  sqlite: { day: 'substr(received_at, 1, 10)', slug: "coalesce(json_extract(payload, '$.slug'), '')" },
+/** `codeOrder`: ties in the order of the characters' codes, as the screen orders them. */
+const SPELLING: Readonly<Record<DialectName, { day: string; slug: string; codeOrder: string }>> = {
+  sqlite: { day: 'substr(received_at, 1, 10)', slug: "coalesce(json_extract(payload, '$.slug'), '')", codeOrder: '' },
   postgres: {
     day: "to_char(received_at AT TIME ZONE 'UTC', 'YYYY-MM-DD')",
     slug: "coalesce(payload::json ->> 'slug', '')",
+    codeOrder: ' COLLATE "C"',
   },
 };
 
@@ -50,10 +52,11 @@ const EVERY_KIND =
 const IN_RANGE = 'received_at >= $1 AND received_at < $2';
 
 function statements(dialect: DialectName) {
-  const { day, slug } = SPELLING[dialect];
+  const { day, slug, codeOrder } = SPELLING[dialect];
+  // An event without a slug is no activity.
   const most = (kind: Counted) =>
     `SELECT ${slug} AS slug, COUNT(*) AS n FROM analytics_events WHERE ${IN_RANGE} AND ${startsWith(kind)}` +
-    ` GROUP BY 1 ORDER BY n DESC, slug LIMIT 10`;
+    ` GROUP BY 1 HAVING ${slug} <> '' ORDER BY n DESC, ${slug}${codeOrder} LIMIT 10`;
   const perKind = (column: string) =>
     `SELECT ${column} AS grouped, ${KIND} AS kind, COUNT(*) AS n FROM analytics_events WHERE ${IN_RANGE} GROUP BY 1, 2`;
   return {

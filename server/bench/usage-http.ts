@@ -33,7 +33,6 @@ export async function startServer(args: string[], env: NodeJS.ProcessEnv, keep: 
     const complete = (pending + chunk).split('\n');
     pending = complete.pop()!;
     for (const line of complete) {
-      if (!keep.test(line)) continue;
       try {
         const entry = JSON.parse(line) as Record<string, unknown>;
         if (typeof entry.msg === 'string' && keep.test(entry.msg)) lines.push(entry);

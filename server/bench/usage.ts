@@ -207,6 +207,7 @@ async function benchDatabase(database: BenchDatabase, run: Run): Promise<void> {
 
     const migrating = await start(0);
     await migrating.stop();
+    console.log(`  first start, migrating (the totals from the events): ${seconds(migrating.startMs)}`);
     console.log(`  after the totals:  ${describeSizes(await database.sizes())}`);
     await checkTotals(database, run, 'after the migration');
     await database.release();
@@ -221,8 +222,7 @@ async function benchDatabase(database: BenchDatabase, run: Run): Promise<void> {
 
     const server = await start(0);
     console.log(
-      `  first start, migrating (the totals from the events): ${seconds(migrating.startMs)}; a start without it: ${seconds(server.startMs)}` +
-        ` (the migration: about ${seconds(migrating.startMs - server.startMs)})`,
+      `  a start without migration: ${seconds(server.startMs)}; the migration took about ${seconds(migrating.startMs - server.startMs)}`,
     );
     const cookie = await signIn(server.url, email, password);
     console.log(`  signed in as ${email}; ${WARM_REQUESTS} warm requests of each, interleaved; load average ${load()}`);
@@ -241,8 +241,8 @@ async function benchDatabase(database: BenchDatabase, run: Run): Promise<void> {
             ? `${whole(Number(line.deleted))} events deleted`
             : `FAILED: ${String(line.message ?? line.msg)}`;
       console.log(
-        `  ANALYTICS_RETENTION_DAYS=${retentionDays}: ${outcome}; the start took ${seconds(retaining.startMs)}, ` +
-          `about ${seconds(retaining.startMs - server.startMs)} more than one without deletion`,
+        `  ANALYTICS_RETENTION_DAYS=${retentionDays}: ${outcome}; the start took ${seconds(retaining.startMs)} ` +
+          `against ${seconds(server.startMs)} without a deletion`,
       );
       await checkTotals(database, run, `after the deletion of ${retentionDays} days`);
       await database.release();
