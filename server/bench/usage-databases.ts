@@ -38,6 +38,8 @@ export interface BenchDatabase {
   loadRatings(rows: readonly RatingRow[], at: Date): Promise<void>;
   sizes(): Promise<Sizes>;
   query: Query;
+  /** When the planner last got statistics of the daily totals, where the database keeps them apart. */
+  totalsAnalyzed(): Promise<string | undefined>;
   /** Lets go of the benchmark's own connections, so that the server has the database to itself. */
   release(): Promise<void>;
   dispose(): Promise<void>;
@@ -147,6 +149,8 @@ export async function sqliteDatabase(): Promise<BenchDatabase> {
           : undefined,
       };
     },
+    // SQLite plans without statistics unless ANALYZE is run, which the server does not do.
+    totalsAnalyzed: async () => undefined,
     async query(sql, parameters = []) {
       const { text, order } = positional(sql);
       return open()
@@ -249,6 +253,13 @@ export async function postgresDatabase(url: string): Promise<BenchDatabase> {
       };
     },
     query,
+    async totalsAnalyzed() {
+      const [row] = await query(
+        "SELECT GREATEST(last_analyze, last_autoanalyze) AS at FROM pg_stat_user_tables WHERE relname = 'usage_days'",
+      );
+      const at = row?.at as Date | null | undefined;
+      return at ? `analyzed at ${at.toISOString()}` : 'not analyzed yet';
+    },
     async release() {
       await pool?.end();
       pool = undefined;

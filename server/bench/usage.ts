@@ -226,7 +226,15 @@ async function benchDatabase(database: BenchDatabase, run: Run): Promise<void> {
     );
     const cookie = await signIn(server.url, email, password);
     console.log(`  signed in as ${email}; ${WARM_REQUESTS} warm requests of each, interleaved; load average ${load()}`);
+    const analyzedBefore = await database.totalsAnalyzed();
+    const measuredFrom = new Date().toISOString();
     await measureScreen(server, cookie, database, run);
+    // Autovacuum analyzes the new table in its own time; plans before and after may differ.
+    if (analyzedBefore !== undefined) {
+      console.log(
+        `  statistics of usage_days: ${analyzedBefore} before the requests (from ${measuredFrom}), ${await database.totalsAnalyzed()} after`,
+      );
+    }
     await server.stop();
     await database.release();
 
