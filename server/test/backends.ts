@@ -4,7 +4,7 @@
  * nothing installed. Every opened store gets its own SQLite file or PostgreSQL schema.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,8 @@ import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll } from 'vitest';
+import { positional } from '../src/db/dialect.js';
+import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from '../src/db/migrations.js';
 import { PostgresRepository } from '../src/db/postgres.js';
 import type { AnalyticsEvent, Repository } from '../src/db/repository.js';
 import { SqliteRepository } from '../src/db/sqlite.js';
@@ -37,9 +39,23 @@ export interface Store {
   dispose(): Promise<void>;
 }
 
+/** Runs one statement, written as the migrations write theirs (numbered parameters). */
+export type RunStatement = (sql: string, parameters?: readonly unknown[]) => Promise<void>;
+
+/** A database as an older server left it: migrated up to `version` only, then given rows by `fill`. */
+export interface OlderDatabase {
+  version: number;
+  fill(run: RunStatement): Promise<void>;
+}
+
 export interface Backend {
   name: 'sqlite' | 'postgres';
-  open(): Promise<Store>;
+  /** A new store; from `older`, the repository migrates that database up when it opens it. */
+  open(older?: OlderDatabase): Promise<Store>;
+}
+
+function olderMigrations(version: number) {
+  return MIGRATIONS.filter((migration) => migration.version <= version);
 }
 
 interface PostgresServer {
@@ -84,9 +100,26 @@ afterAll(async () => {
 
 const sqlite: Backend = {
   name: 'sqlite',
-  async open() {
+  async open(older) {
     const dir = await mkdtemp(path.join(tmpdir(), 'corvane-store-'));
     const file = path.join(dir, 'data', 'corvane.db');
+    if (older) {
+      await mkdir(path.dirname(file));
+      const db = new Database(file);
+      try {
+        db.exec(MIGRATIONS_TABLE);
+        for (const migration of olderMigrations(older.version)) {
+          for (const statement of statementsFor(migration, 'sqlite')) db.exec(statement);
+          db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(migration.version, migration.name, '');
+        }
+        await older.fill(async (sql, parameters = []) => {
+          const { text, order } = positional(sql);
+          db.prepare(text).run(...order.map((index) => parameters[index]));
+        });
+      } finally {
+        db.close();
+      }
+    }
     const opened: Repository[] = [];
     const openOne = async () => {
       const repository = new SqliteRepository(file);
@@ -117,7 +150,7 @@ const sqlite: Backend = {
 
 const postgresBackend: Backend = {
   name: 'postgres',
-  async open() {
+  async open(older) {
     const server = await postgresServer();
     const schema = `test_${randomBytes(6).toString('hex')}`;
     const opened: Repository[] = [];
@@ -135,6 +168,20 @@ const postgresBackend: Backend = {
         await client.end();
       }
     };
+    if (older) {
+      await withClient(async (client) => {
+        await client.query(`CREATE SCHEMA ${schema}`);
+        await client.query(`SET search_path TO ${schema}`);
+        await client.query(MIGRATIONS_TABLE);
+        for (const migration of olderMigrations(older.version)) {
+          for (const statement of statementsFor(migration, 'postgres')) await client.query(statement);
+          await client.query('INSERT INTO schema_migrations VALUES ($1, $2, $3)', [migration.version, migration.name, '']);
+        }
+        await older.fill(async (sql, parameters = []) => {
+          await client.query(sql, [...parameters]);
+        });
+      });
+    }
     return {
       repository: await openOne(),
       env: { DATABASE_URL: server.url, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: String(server.poolSize) },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroupCommit, type Settled } from '../src/db/group-commit.js';
-import type { RatingInput } from '../src/db/repository.js';
+import type { AnalyticsEvent, RatingInput } from '../src/db/repository.js';
 import { BACKENDS, type Store, usageEvent } from './backends.js';
+import { totalsAndCounts } from './usage-counts.js';
 
 describe('group commit', () => {
   /** Commits numbers; a negative one fails alone, and a group holding 13 fails to commit. */
@@ -247,5 +248,47 @@ describe.each(BACKENDS)('$name writes in one group', (backend) => {
         payload: event.payload,
       })),
     );
+  });
+
+  const started = (slug: string, fields: Partial<AnalyticsEvent> = {}) =>
+    usageEvent({ name: `CORVANE_EXERCISE_STARTED_${slug}_LANG_en`, payload: JSON.stringify({ slug }), ...fields });
+
+  // Each row: ratings stored before, then writes that arrive together and share one group. On
+  // PostgreSQL a failing statement sends the group back to be written one by one.
+  it.each<{ name: string; before?: RatingInput[]; group: (RatingInput | AnalyticsEvent)[]; stored: number }>([
+    {
+      name: 'events of one key and of others, beside ratings',
+      group: [
+        started('a'),
+        started('a'),
+        { slug: 'a', rating: 4 },
+        started('b', { lang: 'el' }),
+        started('a', { source: 'ios' }),
+      ],
+      stored: 4,
+    },
+    {
+      name: 'an event the database refuses among others',
+      group: [started('a'), started('a', { name: null as unknown as string }), started('a'), started('b')],
+      stored: 3,
+    },
+    {
+      name: 'a rating whose key was stored before, among events',
+      before: [{ slug: 'a', rating: 2, key: 'k0' }],
+      group: [
+        started('a'),
+        { slug: 'a', rating: 5, key: 'k0' },
+        started('a'),
+        started('c', { receivedAt: new Date('2026-01-02T00:00:00Z') }),
+      ],
+      stored: 3,
+    },
+  ])('keep the daily totals equal to the events stored: $name', async ({ before = [], group, stored }) => {
+    const { repository } = store;
+    for (const input of before) await repository.rate(input);
+    await Promise.allSettled(group.map((write) => ('rating' in write ? repository.rate(write) : repository.storeEvent(write))));
+    const { totals, counts } = await totalsAndCounts(store.rows, backend.name);
+    expect(totals).toEqual(counts);
+    expect(totals.reduce((sum, row) => sum + row.events, 0)).toBe(stored);
   });
 });

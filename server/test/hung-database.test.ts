@@ -14,6 +14,7 @@ import { PostgresRepository } from '../src/db/postgres.js';
 import { importActivitiesFile } from '../src/import-activities.js';
 import { FIXTURE_FILE } from './backends.js';
 import { startRelay, type Relay } from './database-relay.js';
+import { totalsAndCounts } from './usage-counts.js';
 
 /** What a request that needs the database may wait at most before its answer. */
 const ANSWER_WITHIN_MS = 5_000;
@@ -146,6 +147,8 @@ describe('a PostgreSQL that stops answering', () => {
       expect(await rows('SELECT key FROM rating_keys WHERE key = $1', [key])).toEqual([]);
       expect(await rows('SELECT slug FROM ratings WHERE slug = $1', [slug])).toEqual([]);
       expect(await rows('SELECT name FROM analytics_events WHERE name = $1', [event])).toEqual([]);
+      const refused = await totalsAndCounts((sql) => rows(sql, []), 'postgres');
+      expect(refused.totals).toEqual(refused.counts);
 
       // Serves again by itself; the rating sent again counts once, however often it comes.
       expect((await page('stories')).statusCode).toBe(200);
@@ -156,6 +159,9 @@ describe('a PostgreSQL that stops answering', () => {
       }
       expect((await store(event)).statusCode).toBe(201);
       expect((await app.inject({ url: '/health' })).statusCode).toBe(200);
+      const { totals, counts } = await totalsAndCounts((sql) => rows(sql, []), 'postgres');
+      expect(totals).toEqual(counts);
+      expect(totals).toContainEqual(expect.objectContaining({ kind: 'other', platform: 'web', events: 1 }));
     },
     30_000,
   );

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 import { BACKENDS, type Store, usageEvent } from './backends.js';
+import { totalsAndCounts } from './usage-counts.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date('2026-06-01T12:00:00Z');
@@ -80,6 +81,31 @@ describe.each(BACKENDS)('$name retention of usage events', (backend) => {
     await vi.advanceTimersByTimeAsync(10 * DAY);
     expect(deletions()).toHaveLength(2);
     expect(await times()).toEqual([daysBefore(1).toISOString()]);
+  });
+
+  it("leaves the daily totals equal to the events that remain, the cutoff's own day counted again", async () => {
+    // The cutoff is at noon, 30 days before START: on its day, what came before goes and what came after stays.
+    const cutoffDay = [
+      { age: 30.25, name: 'CORVANE_EXERCISE_STARTED_Bread_Knead_LANG_en', slug: 'srv_bread_dough' },
+      { age: 30.01, name: 'CORVANE_EXERCISE_STARTED_Bread_Knead_LANG_en', slug: 'srv_bread_dough' },
+      { age: 29.99, name: 'CORVANE_EXERCISE_STARTED_Bread_Knead_LANG_en', slug: 'srv_bread_dough' },
+      { age: 29.75, name: 'CORVANE_EXERCISE_COMPLETED_Bread_Knead_LANG_en_LUMETRA', slug: 'srv_bread_dough' },
+      { age: 29.6, name: 'CORVANE_CATEGORY_VIEWED_Stories_LANG_en' },
+    ];
+    for (const { age, name, slug } of cutoffDay) {
+      const payload = JSON.stringify(slug ? { slug } : {});
+      await store.repository.storeEvent(usageEvent({ receivedAt: daysBefore(age), name, payload, source: 'android' }));
+    }
+    await start(30);
+    await app!.close();
+    app = undefined;
+    const { totals, counts } = await totalsAndCounts(store.rows, backend.name);
+    expect(totals).toEqual(counts);
+    expect(totals.filter((row) => row.day === '2026-05-02' && row.platform === 'android')).toEqual([
+      { day: '2026-05-02', kind: 'category', slug: '', lang: 'en', platform: 'android', events: 1 },
+      { day: '2026-05-02', kind: 'completed', slug: 'srv_bread_dough', lang: 'en', platform: 'android', events: 1 },
+      { day: '2026-05-02', kind: 'started', slug: 'srv_bread_dough', lang: 'en', platform: 'android', events: 1 },
+    ]);
   });
 
   it('keeps every event with a retention of 0, and says so', async () => {

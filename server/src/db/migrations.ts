@@ -205,7 +205,7 @@ export const MIGRATIONS: readonly Migration[] = [
         platform text NOT NULL,
         events integer NOT NULL,
         PRIMARY KEY (day, kind, slug, lang, platform)
-      )`,
+      ) {{key_only}}`,
       BACKFILL_USAGE_SQL,
     ],
   },

@@ -13,7 +13,7 @@ const hashed = hashPassword(PASSWORD);
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 
-/** Every address of the console's API behind the sign-in, those of its drafts and publishes among them. */
+/** Every address of the console's API behind the sign-in, those of its drafts, publishes and usage among them. */
 const CONSOLE_ROUTES: readonly [Method, string][] = [
   ['POST', '/console/api/sign-out'],
   ['GET', '/console/api/session'],
@@ -29,6 +29,8 @@ const CONSOLE_ROUTES: readonly [Method, string][] = [
   ['GET', '/console/api/publishes'],
   ['POST', '/console/api/publishes/3/undo'],
   ['GET', '/console/api/content.json'],
+  ['GET', '/console/api/usage?days=30'],
+  ['GET', '/console/api/usage/most-started.csv?days=7'],
 ];
 const CHANGES = CONSOLE_ROUTES.filter(([method]) => method !== 'GET');
 
