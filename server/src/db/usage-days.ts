@@ -82,7 +82,8 @@ export const BACKFILL_USAGE_SQL =
 
 const COUNT_OLD_EVENTS_SQL = 'SELECT COUNT(*) AS count FROM analytics_events WHERE received_at < $1';
 const DELETE_OLD_EVENTS_SQL = 'DELETE FROM analytics_events WHERE received_at < $1';
-const DELETE_OLD_TOTALS_SQL = 'DELETE FROM usage_days WHERE day <= $1';
+const DELETE_OLD_TOTALS_SQL = 'DELETE FROM usage_days WHERE day < $1';
+const DELETE_DAY_TOTALS_SQL = 'DELETE FROM usage_days WHERE day = $1';
 const RECOUNT_DAY_SQL = (dialect: Dialect) =>
   `INSERT INTO usage_days (${KEY_COLUMNS}, events)` +
   ` SELECT CAST($1 AS text), ${USAGE_KIND_SQL}, ${dialect.eventSlug}, lang, source, COUNT(*) FROM analytics_events` +
@@ -100,10 +101,13 @@ export function* retentionSteps(dialect: Dialect, cutoff: Date): Steps<number> {
   yield { sql: DELETE_OLD_EVENTS_SQL, parameters: [cutoff.toISOString()] };
   const dayStart = new Date(Math.floor(cutoff.getTime() / DAY_MS) * DAY_MS);
   const day = dayStart.toISOString().slice(0, 10);
+  // No event is written into the days before the cutoff's: their totals go without holding up
+  // the writes of today's, which may take a while after months without a run.
+  yield { sql: DELETE_OLD_TOTALS_SQL, parameters: [day] };
   // Events written meanwhile into the cutoff's day (a clock behind) are counted once: before
   // the lock by the recount, or after it by their own write.
   yield* dialect.lockTable('usage_days');
-  yield { sql: DELETE_OLD_TOTALS_SQL, parameters: [day] };
+  yield { sql: DELETE_DAY_TOTALS_SQL, parameters: [day] };
   yield {
     sql: RECOUNT_DAY_SQL(dialect),
     parameters: [day, dayStart.toISOString(), new Date(dayStart.getTime() + DAY_MS).toISOString()],
