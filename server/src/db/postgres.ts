@@ -397,7 +397,14 @@ export class PostgresRepository implements Repository {
   }
 
   async transact<T>(steps: (dialect: Dialect) => Steps<T>, options: { reads?: boolean; long?: boolean } = {}): Promise<T> {
-    if (options.reads) return this.inTransaction((client) => run(client, steps(POSTGRES)));
+    if (options.reads) {
+      // One snapshot for all the reads, as SQLite's read transaction has: figures read one after
+      // the other then agree with one another while writes go on.
+      return this.inTransaction(async (client) => {
+        await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+        return run(client, steps(POSTGRES));
+      });
+    }
     // The notification is delivered at commit to every server instance listening on this database.
     const result = await this.inTransaction((client) => run(client, steps(POSTGRES)), { long: options.long });
     // Also when the listener is down: this instance at least knows of its own import.
