@@ -123,11 +123,15 @@ async function seed(origin: string): Promise<void> {
       await post(origin, '/mobile/resources/user-rating', { resources_slug: slug, rating, update: false }, 200);
     }
   }
+  sentOn = new Date().toISOString().slice(0, 10);
 }
 
-/** A UTC day as "2027-01-03", `back` days before today. */
-function isoDay(back = 0): string {
-  return new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+/** The UTC day the events were sent on, as "2027-01-03". */
+let sentOn = '';
+
+/** The UTC day `back` days before `day`, as "2027-01-03". */
+function dayBefore(day: string, back: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - back * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** "2027-01-03" as the screen names it: "3 Jan 2027". */
@@ -170,12 +174,12 @@ const RATED = [...RATINGS].sort(([a, one], [b, other]) => other.length - one.len
 const shown = (count: number) => count.toLocaleString('en-US');
 
 /** The rows of the screen's tables as a reader sees them, for `days` days. */
-function screenTables(days: number): Record<string, string[][]> {
-  const today = KINDS.slice(0, 3).map((kind) => countOf(kind));
+function screenTables(days: number, to: string): Record<string, string[][]> {
+  const sent = KINDS.slice(0, 3).map((kind) => countOf(kind));
   return {
     'Activities started, completed and printed each day': Array.from({ length: days }, (_, index) => {
-      const back = days - 1 - index;
-      return [dayLabel(isoDay(back)), ...(back === 0 ? today : [0, 0, 0]).map(shown)];
+      const day = dayBefore(to, days - 1 - index);
+      return [dayLabel(day), ...(day === sentOn ? sent : [0, 0, 0]).map(shown)];
     }),
     'The ten activities started most often': ranking('STARTED').map(([slug, count], index) => [
       String(index + 1),
@@ -214,10 +218,32 @@ function rowsOf(table: Locator): Promise<string[][]> {
     .evaluateAll((rows) => rows.map((row) => [...(row as HTMLTableRowElement).cells].map((cell) => cell.textContent!.trim())));
 }
 
-async function expectTables(page: Page, days: number): Promise<void> {
-  for (const [name, rows] of Object.entries(screenTables(days))) {
+/**
+ * The last day of the period on the screen, once it is `days` long: the day the events were sent
+ * on, or the next one when the run goes past midnight UTC, whose figures are then checked alike.
+ */
+async function shownPeriodEnd(page: Page, days: number): Promise<string> {
+  let to = '';
+  await expect
+    .poll(
+      async () => {
+        const line = await page.getByText(/^From .+ to .+, in days that begin at midnight UTC\.$/).textContent();
+        const [, from, last] = /^From (.+) to (.+), in days/.exec(line ?? '') ?? [];
+        to = [0, 1].map((ahead) => dayBefore(sentOn, -ahead)).find((day) => dayLabel(day) === last) ?? '';
+        return to !== '' && from === dayLabel(dayBefore(to, days - 1));
+      },
+      { message: `a period of ${days} days` },
+    )
+    .toBe(true);
+  return to;
+}
+
+async function expectTables(page: Page, days: number): Promise<string> {
+  const to = await shownPeriodEnd(page, days);
+  for (const [name, rows] of Object.entries(screenTables(days, to))) {
     await expect.poll(() => rowsOf(page.getByRole('table', { name })), { message: name }).toEqual(rows);
   }
+  return to;
 }
 
 async function signIn(page: Page, server: OwnServer): Promise<string> {
@@ -253,7 +279,6 @@ test('Usage, opened from the menu by keyboard, shows the figures sent; its perio
   await expect(heading(page)).toBeVisible();
   await expect(page).toHaveTitle('Usage · Corvane console');
   await expect(page.getByRole('radio', { name: 'Last 30 days' })).toBeChecked();
-  await expect(page.getByText(`From ${dayLabel(isoDay(29))} to ${dayLabel(isoDay())},`)).toBeVisible();
   await expect(
     page.getByRole('img', {
       name: /^Line chart of the activities started, completed and printed each day\. The same figures are in the table/,
@@ -318,8 +343,8 @@ function parseCsv(text: string): string[][] {
 const cell = (text: string) => (/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
 
 /** Each table's CSV over 7 days: its link's name, file name and rows. */
-function csvFiles(): [link: string, file: string, rows: (string | number)[][]][] {
-  const period = `${isoDay(6)}-${isoDay()}`;
+function csvFiles(to: string): [link: string, file: string, rows: (string | number)[][]][] {
+  const period = `${dayBefore(to, 6)}-${to}`;
   const ranked = (kind: Kind) =>
     ranking(kind).map(([slug, count], index) => [index + 1, cell(slug), englishTitle(slug) ?? '', count]);
   const table = (header: string[], rows: (string | number)[][]) => [header, ...rows];
@@ -330,8 +355,8 @@ function csvFiles(): [link: string, file: string, rows: (string | number)[][]][]
       table(
         ['Day', 'Started', 'Completed', 'Printed'],
         Array.from({ length: 7 }, (_, index) => [
-          isoDay(6 - index),
-          ...KINDS.slice(0, 3).map((kind) => (index === 6 ? countOf(kind) : 0)),
+          dayBefore(to, 6 - index),
+          ...KINDS.slice(0, 3).map((kind) => (dayBefore(to, 6 - index) === sentOn ? countOf(kind) : 0)),
         ]),
       ),
     ],
@@ -377,8 +402,8 @@ function csvFiles(): [link: string, file: string, rows: (string | number)[][]][]
 test('each table downloads as a CSV file of the period shown, its formula-like cells made harmless', async ({ page, server }) => {
   await signIn(page, server);
   await page.goto('/console/usage?days=7');
-  await expectTables(page, 7);
-  for (const [link, file, rows] of csvFiles()) {
+  const to = await expectTables(page, 7);
+  for (const [link, file, rows] of csvFiles(to)) {
     const downloaded = page.waitForEvent('download');
     await page.getByRole('link', { name: `Download as CSV (${link})` }).click();
     const download = await downloaded;
@@ -396,7 +421,9 @@ test('figures that cannot be loaded say what to do, and "Try again" loads them',
   await page.goto('/console/usage');
   await expect(page.getByRole('alert')).toContainText('The figures could not be loaded. Check the connection and try again.');
   await page.unroute('**/console/api/usage?*');
-  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('button', { name: 'Try again' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(heading(page)).toBeFocused();
   await expectTables(page, 30);
   await expect(page.getByRole('alert')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { httpResource } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild, type ElementRef } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { LANGUAGE_NAMES } from '../entry';
 import { API } from '../session';
@@ -12,7 +12,7 @@ import { average, csvAddress, dayName, figure, PERIODS, periodOf, type Period } 
   imports: [UsageChart],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <h1>Usage</h1>
+    <h1 #title tabindex="-1">Usage</h1>
     <fieldset class="period">
       <legend>Period</legend>
       @for (choice of periods; track choice) {
@@ -27,7 +27,7 @@ import { average, csvAddress, dayName, figure, PERIODS, periodOf, type Period } 
     } @else if (usage.error()) {
       <p class="problem" role="alert">
         The figures could not be loaded. Check the connection and try again.
-        <button type="button" (click)="usage.reload()">Try again</button>
+        <button type="button" (click)="tryAgain()">Try again</button>
       </p>
     } @else if (usage.hasValue()) {
       @let figures = usage.value();
@@ -251,6 +251,14 @@ export default class UsagePage {
       none: 'No activity was completed in these days.',
     },
   ] as const;
+
+  private readonly title = viewChild.required<ElementRef<HTMLElement>>('title');
+
+  /** The button goes as the figures load again: the focus waits on the heading above them, not on the page's top. */
+  protected tryAgain(): void {
+    this.usage.reload();
+    this.title().nativeElement.focus();
+  }
 
   protected csv(table: UsageTable): string {
     return csvAddress(table, this.period());
