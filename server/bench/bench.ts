@@ -28,7 +28,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseActivitiesFile } from '../src/catalogue.js';
 import { parseDatabaseUrl, parseWholeNumber } from '../src/settings.js';
-import { output, runToEnd, startServer, type Started } from './processes.js';
+import { freshPostgresDatabase, output, runToEnd, startServer, type Started } from './processes.js';
 
 const duration = parseWholeNumber(process.env.BENCH_DURATION, 3, 'BENCH_DURATION', 1, 120);
 const connectionCounts = (process.env.BENCH_CONNECTIONS || '100,500')
@@ -65,18 +65,11 @@ async function sqliteStorage(): Promise<Storage> {
 }
 
 async function postgresStorage(url: string): Promise<Storage> {
-  const target = new URL(url);
-  const port = target.port || '5432';
-  const owner = decodeURIComponent(target.username);
-  const asPostgres = (command: string, args: string[]) =>
-    runToEnd('runuser', ['-u', 'postgres', '--', command, '-p', port, ...args]);
-  await asPostgres('dropdb', ['--if-exists', BENCH_DATABASE]);
-  await asPostgres('createdb', ['-O', owner, BENCH_DATABASE]);
-  target.pathname = `/${BENCH_DATABASE}`;
+  const database = await freshPostgresDatabase(url, BENCH_DATABASE);
   return {
-    label: `PostgreSQL (database ${BENCH_DATABASE} on ${target.host})`,
-    env: { DATABASE_URL: target.toString() },
-    dispose: () => asPostgres('dropdb', ['--if-exists', BENCH_DATABASE]),
+    label: `PostgreSQL (database ${BENCH_DATABASE} on ${new URL(url).host})`,
+    env: { DATABASE_URL: database.url },
+    dispose: database.drop,
   };
 }
 

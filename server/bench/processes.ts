@@ -77,3 +77,18 @@ export async function startServer(args: string[], env: NodeJS.ProcessEnv, readyP
     },
   };
 }
+
+/**
+ * A PostgreSQL database of the benchmark's own on the server of `url`, made again empty with
+ * `createdb` as the postgres user (this needs root); answers its address and how to drop it.
+ */
+export async function freshPostgresDatabase(url: string, name: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const target = new URL(url);
+  const port = target.port || '5432';
+  const asPostgres = (command: string, args: string[]) =>
+    runToEnd('runuser', ['-u', 'postgres', '--', command, '-p', port, ...args]);
+  await asPostgres('dropdb', ['--if-exists', name]);
+  await asPostgres('createdb', ['-O', decodeURIComponent(target.username), name]);
+  target.pathname = `/${name}`;
+  return { url: target.toString(), drop: () => asPostgres('dropdb', ['--if-exists', name]) };
+}

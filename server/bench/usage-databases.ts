@@ -12,9 +12,11 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { positional, type DialectName } from '../src/db/dialect.js';
 import { MIGRATIONS, MIGRATIONS_TABLE, statementsFor } from '../src/db/migrations.js';
+import { INSERT_EVENTS_SQL } from '../src/db/postgres-group.js';
+import { INSERT_EVENT_SQL } from '../src/db/steps.js';
 import type { Query } from './usage-baseline.js';
 import type { EventBatch, RatingRow } from './usage-events.js';
-import { runToEnd } from './processes.js';
+import { freshPostgresDatabase } from './processes.js';
 
 /** Not the server benchmark's corvane_bench: the two may run side by side, and each drops its own. */
 export const BENCH_DATABASE = 'corvane_bench_usage';
@@ -45,7 +47,6 @@ export interface BenchDatabase {
   dispose(): Promise<void>;
 }
 
-const EVENT_COLUMNS = 'received_at, name, lang, source, platform_version, app_version, token_sha256, payload';
 const RATING_SQL =
   'INSERT INTO ratings (slug, count_1, count_2, count_3, count_4, count_5, updated_at) VALUES ($1, $2, $3, $4, $5, $6, $7)';
 const RECORD_MIGRATION_SQL = 'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)';
@@ -110,7 +111,7 @@ export async function sqliteDatabase(): Promise<BenchDatabase> {
     },
     async loadEvents(batches) {
       const target = open();
-      const insert = target.prepare(`INSERT INTO analytics_events (${EVENT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+      const insert = target.prepare(positional(INSERT_EVENT_SQL).text);
       let loaded = 0;
       target.transaction(() => {
         for (const batch of batches) {
@@ -172,28 +173,17 @@ export async function sqliteDatabase(): Promise<BenchDatabase> {
 /** Multi-row inserts in flight at once, each on a connection of its own. */
 const POSTGRES_LOADERS = 4;
 
-const INSERT_EVENTS_SQL =
-  `INSERT INTO analytics_events (${EVENT_COLUMNS}) SELECT * FROM unnest($1::timestamptz[], $2::text[], $3::text[],` +
-  ' $4::text[], $5::text[], $6::text[], $7::text[], $8::text[])';
-
 /** Made again for each run with `createdb` as the postgres user, as the server's other benchmark does (this needs root). */
 export async function postgresDatabase(url: string): Promise<BenchDatabase> {
-  const target = new URL(url);
-  const port = target.port || '5432';
-  const owner = decodeURIComponent(target.username);
-  const asPostgres = (command: string, args: string[]) =>
-    runToEnd('runuser', ['-u', 'postgres', '--', command, '-p', port, ...args]);
-  await asPostgres('dropdb', ['--if-exists', BENCH_DATABASE]);
-  await asPostgres('createdb', ['-O', owner, BENCH_DATABASE]);
-  target.pathname = `/${BENCH_DATABASE}`;
-  const connectionString = target.toString();
+  const database = await freshPostgresDatabase(url, BENCH_DATABASE);
+  const connectionString = database.url;
   let pool: pg.Pool | undefined;
   const open = () => (pool ??= new pg.Pool({ connectionString, max: POSTGRES_LOADERS }));
   const query: Query = async (sql, parameters = []) => (await open().query(sql, [...parameters])).rows;
   const bytesOf = async (table: string) =>
     Number((await query('SELECT COALESCE(pg_total_relation_size(to_regclass($1)), 0) AS bytes', [table]))[0]!.bytes);
   return {
-    label: `PostgreSQL (${BENCH_DATABASE} on ${target.host})`,
+    label: `PostgreSQL (${BENCH_DATABASE} on ${new URL(url).host})`,
     dialect: 'postgres',
     env: { DATABASE_URL: connectionString },
     async migrateTo(version) {
@@ -267,7 +257,7 @@ export async function postgresDatabase(url: string): Promise<BenchDatabase> {
     async dispose() {
       await pool?.end();
       pool = undefined;
-      await asPostgres('dropdb', ['--if-exists', BENCH_DATABASE]);
+      await database.drop();
     },
   };
 }
