@@ -4,7 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { LANGUAGE_NAMES } from '../entry';
 import { API } from '../session';
 import { UsageChart } from './usage-chart';
-import type { UsageReport, UsageTable } from '@corvane/contracts/usage';
+import type { KindCounts, UsageReport, UsageTable } from '@corvane/contracts/usage';
 import { average, csvAddress, dayName, figure, PERIODS, periodOf, type Period } from './usage-data';
 
 @Component({
@@ -150,71 +150,48 @@ import { average, csvAddress, dayName, figure, PERIODS, periodOf, type Period } 
         </p>
       </section>
 
-      <section aria-labelledby="by-language">
-        <h2 id="by-language">By language</h2>
-        <table>
-          <caption class="visually-hidden">
-            Activities started, completed, printed and rated in each language
-          </caption>
-          <thead>
-            <tr>
-              <th scope="col">Language</th>
-              @for (kind of kindNames; track kind) {
-                <th scope="col" class="number">{{ kind }}</th>
-              }
-            </tr>
-          </thead>
-          <tbody>
-            @for (row of figures.languages; track row.lang) {
-              <tr>
-                <th scope="row">{{ languageNames[row.lang] }}</th>
-                <td class="number">{{ figure(row.started) }}</td>
-                <td class="number">{{ figure(row.completed) }}</td>
-                <td class="number">{{ figure(row.printed) }}</td>
-                <td class="number">{{ figure(row.rated) }}</td>
-              </tr>
-            }
-          </tbody>
-        </table>
-        <p>
-          <a [href]="csv('languages')" download>Download as CSV<span class="visually-hidden"> (By language)</span></a>
-        </p>
-      </section>
-
-      <section aria-labelledby="by-platform">
-        <h2 id="by-platform">By platform</h2>
-        @if (figures.platforms.length === 0) {
-          <p>No activity was started, completed, printed or rated in these days.</p>
-        } @else {
-          <table>
-            <caption class="visually-hidden">
-              Activities started, completed, printed and rated on each platform
-            </caption>
-            <thead>
-              <tr>
-                <th scope="col">Platform</th>
-                @for (kind of kindNames; track kind) {
-                  <th scope="col" class="number">{{ kind }}</th>
-                }
-              </tr>
-            </thead>
-            <tbody>
-              @for (row of figures.platforms; track row.platform) {
+      @for (split of splits; track split.table) {
+        @let rows = splitRows(figures, split.table);
+        <section [attr.aria-labelledby]="split.table">
+          <h2 [id]="split.table">{{ split.title }}</h2>
+          @if (rows.length === 0) {
+            <p>No activity was started, completed, printed or rated in these days.</p>
+          } @else {
+            <table>
+              <caption class="visually-hidden">
+                Activities started, completed, printed and rated
+                {{
+                  split.where
+                }}
+              </caption>
+              <thead>
                 <tr>
-                  <th scope="row">{{ row.platform }}</th>
-                  <td class="number">{{ figure(row.started) }}</td>
-                  <td class="number">{{ figure(row.completed) }}</td>
-                  <td class="number">{{ figure(row.printed) }}</td>
-                  <td class="number">{{ figure(row.rated) }}</td>
+                  <th scope="col">{{ split.column }}</th>
+                  @for (kind of kindNames; track kind) {
+                    <th scope="col" class="number">{{ kind }}</th>
+                  }
                 </tr>
-              }
-            </tbody>
-          </table>
-        }
-        <p>
-          <a [href]="csv('platforms')" download>Download as CSV<span class="visually-hidden"> (By platform)</span></a>
-        </p>
-      </section>
+              </thead>
+              <tbody>
+                @for (row of rows; track row.name) {
+                  <tr>
+                    <th scope="row">{{ row.name }}</th>
+                    <td class="number">{{ figure(row.started) }}</td>
+                    <td class="number">{{ figure(row.completed) }}</td>
+                    <td class="number">{{ figure(row.printed) }}</td>
+                    <td class="number">{{ figure(row.rated) }}</td>
+                  </tr>
+                }
+              </tbody>
+            </table>
+          }
+          <p>
+            <a [href]="csv(split.table)" download
+              >Download as CSV<span class="visually-hidden"> ({{ split.title }})</span></a
+            >
+          </p>
+        </section>
+      }
     }
   `,
 })
@@ -230,7 +207,6 @@ export default class UsagePage {
   protected readonly dayName = dayName;
   protected readonly figure = figure;
   protected readonly average = average;
-  protected readonly languageNames = LANGUAGE_NAMES;
   protected readonly kindNames = ['Started', 'Completed', 'Printed', 'Rated'];
   protected readonly starNames = ['1 star', '2 stars', '3 stars', '4 stars', '5 stars'];
   protected readonly rankings = [
@@ -258,6 +234,18 @@ export default class UsagePage {
   protected tryAgain(): void {
     this.usage.reload();
     this.title().nativeElement.focus();
+  }
+
+  protected readonly splits = [
+    { table: 'languages', title: 'By language', column: 'Language', where: 'in each language' },
+    { table: 'platforms', title: 'By platform', column: 'Platform', where: 'on each platform' },
+  ] as const;
+
+  /** A split's rows, each named as the maker reads it. */
+  protected splitRows(figures: UsageReport, table: 'languages' | 'platforms'): (KindCounts & { name: string })[] {
+    return table === 'languages'
+      ? figures.languages.map((row) => ({ ...row, name: LANGUAGE_NAMES[row.lang] }))
+      : figures.platforms.map((row) => ({ ...row, name: row.platform }));
   }
 
   protected csv(table: UsageTable): string {
